@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { CustomerApp } from './src/app';
+
+registerRootComponent(CustomerApp);

@@ -1,0 +1,3 @@
+test('service workspace runs', () => {
+  expect(typeof require('better-sqlite3')).toBe('function');
+});
