@@ -1,1 +1,4 @@
-module.exports = require('../../jest.node.base')(__dirname, 'core');
+module.exports = {
+  ...require('../../jest.node.base')(__dirname, 'core'),
+  globalSetup: '<rootDir>/jest.timezone.js',
+};

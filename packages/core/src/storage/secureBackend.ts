@@ -1,0 +1,2 @@
+// Metro picks secureBackend.native.ts or secureBackend.web.ts; tsc and Node tests land here.
+export { defaultSecureBackend } from './secureBackend.web';
