@@ -326,20 +326,28 @@ describe('request forms', () => {
 });
 
 describe('upload', () => {
-  function entries(form: FormData): [string, FormDataEntryValue][] {
+  // React Native's global FormData type lacks the reading methods that undici's parsed form has.
+  interface ParsedForm {
+    get(name: string): FormDataEntryValue | null;
+    getAll(name: string): FormDataEntryValue[];
+    has(name: string): boolean;
+    forEach(callback: (value: FormDataEntryValue, key: string) => void): void;
+  }
+
+  function entries(form: ParsedForm): [string, FormDataEntryValue][] {
     const out: [string, FormDataEntryValue][] = [];
     form.forEach((value, key) => out.push([key, value]));
     return out;
   }
 
-  async function receivedForm(): Promise<FormData> {
+  async function receivedForm(): Promise<ParsedForm> {
     const { headers, body } = lastRequest();
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     return new Request('http://parse.invalid/', {
       method: 'POST',
       headers: { 'Content-Type': String(headers['content-type']) },
       body: new Uint8Array(body),
-    }).formData();
+    }).formData() as unknown as Promise<ParsedForm>;
   }
 
   test('cleaned fields and present files travel as multipart parts', async () => {
