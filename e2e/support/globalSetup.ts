@@ -1,0 +1,86 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { serveStatic } from './staticServer';
+
+const repo = path.resolve(__dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess, limitMs: number) {
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`The development service exited with code ${child.exitCode}.`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer within ${limitMs} ms.`);
+}
+
+/** Builds the web app against a development service on free loopback ports and serves both. */
+export default async function globalSetup() {
+  const servicePort = await freePort();
+  const webPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${servicePort}/api/v1`;
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-e2e-'));
+  const buildDir = path.join(work, 'web');
+
+  const exported = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'],
+    {
+      cwd: path.join(repo, 'apps', 'customer'),
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl },
+      encoding: 'utf8',
+    },
+  );
+  if (exported.status !== 0) {
+    throw new Error(`The web export failed:\n${exported.stdout}\n${exported.stderr}`);
+  }
+
+  const service = spawn(process.execPath, [require.resolve('tsx/cli'), 'src/main.ts'], {
+    cwd: path.join(repo, 'services', 'booking-dev'),
+    env: {
+      ...process.env,
+      PORT: String(servicePort),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(work, 'data'),
+      WEB_ORIGIN: webUrl,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const serviceLog = fs.createWriteStream(path.join(__dirname, '..', 'artifacts', 'service.log'));
+  service.stdout?.pipe(serviceLog);
+  service.stderr?.pipe(serviceLog);
+  await waitFor(`${apiUrl}/config`, service, 60_000);
+
+  const web = await serveStatic(buildDir, webPort);
+
+  process.env.E2E_WEB_URL = webUrl;
+  process.env.E2E_API_URL = apiUrl;
+
+  return async () => {
+    web.close();
+    service.kill('SIGTERM');
+    await new Promise((r) => service.once('exit', r));
+    fs.rmSync(work, { recursive: true, force: true });
+  };
+}
