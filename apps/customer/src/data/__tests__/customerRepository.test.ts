@@ -1,0 +1,343 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiException } from '@kestavyn/core';
+import { testContainer } from '@kestavyn/core/src/state/__tests__/fixtures';
+
+import {
+  customerRepoProvider,
+  SearchFilters,
+  type CustomerRepository,
+} from '../customerRepository';
+import { nodeFetch } from './nodeFetch';
+
+interface Seen {
+  method: string;
+  path: string;
+  query: string;
+  contentType: string | undefined;
+  body: string;
+}
+
+let server: http.Server;
+let base: string;
+let seen: Seen[];
+let answers: Record<string, { status?: number; body: unknown }>;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      const path = url.pathname.replace('/api/v1', '');
+      seen.push({
+        method: req.method ?? '',
+        path,
+        query: url.search.replace(/^\?/, ''),
+        contentType: req.headers['content-type'],
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const answer = answers[`${req.method} ${path}`] ?? { body: { success: true, data: null } };
+      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(answer.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let repo: CustomerRepository;
+let store: Awaited<ReturnType<typeof testContainer>>['store'];
+
+beforeEach(async () => {
+  seen = [];
+  answers = {};
+  const t = await testContainer({ baseUrl: base, fetch: nodeFetch });
+  repo = t.container.read(customerRepoProvider);
+  store = t.store;
+});
+
+const data = (d: unknown) => ({ body: { success: true, data: d } });
+const last = () => seen[seen.length - 1]!;
+
+describe('query strings', () => {
+  const full = new SearchFilters({
+    query: '  hair cut ',
+    category: 'barber',
+    city: 'Lisbon',
+    minRating: 4.5,
+    maxPrice: 60,
+    sort: 'distance',
+  });
+
+  test.each<[string, (r: CustomerRepository) => Promise<unknown>, string, string]>([
+    ['home without a position', (r) => r.home(null, null), '/home', ''],
+    ['home with a position', (r) => r.home(38.7, -9.14), '/home', 'lat=38.7&lng=-9.14'],
+    [
+      'search with nothing set',
+      (r) => r.search(new SearchFilters(), null, null, 1),
+      '/businesses',
+      'sort=recommended&page=1&per_page=20',
+    ],
+    [
+      'search by distance without a position',
+      (r) => r.search(new SearchFilters({ sort: 'distance' }), null, null, 3),
+      '/businesses',
+      'page=3&per_page=20',
+    ],
+    [
+      'search with every criterion',
+      (r) => r.search(full, 38.7, -9.14, 2),
+      '/businesses',
+      'q=hair+cut&category=barber&city=Lisbon&min_rating=4.5&max_price=60&sort=distance&lat=38.7&lng=-9.14&page=2&per_page=20',
+    ],
+    ['reviews, all stars', (r) => r.reviews(3, 2, null), '/businesses/3/reviews', 'page=2'],
+    [
+      'reviews, one star filter',
+      (r) => r.reviews(3, 1, 5),
+      '/businesses/3/reviews',
+      'page=1&rating=5',
+    ],
+    ['favorites', (r) => r.favorites(), '/me/favorites', 'page=1'],
+    [
+      'days with any professional',
+      (r) => r.days(3, 10, '2025-03-01', 14),
+      '/businesses/3/availability/days',
+      'service_id=10&from=2025-03-01&days=14',
+    ],
+    [
+      'days for a move',
+      (r) => r.days(3, 10, new Date(2025, 2, 1), 7, { branchId: 2, employeeId: 4, exclude: 99 }),
+      '/businesses/3/availability/days',
+      'service_id=10&employee_id=4&branch_id=2&from=2025-03-01&days=7&exclude_appointment_id=99',
+    ],
+    [
+      'slots',
+      (r) => r.slots(3, 10, '2025-03-02', { employeeId: 4 }),
+      '/businesses/3/availability/slots',
+      'service_id=10&employee_id=4&date=2025-03-02',
+    ],
+    [
+      'appointments',
+      (r) => r.appointments('upcoming'),
+      '/me/appointments',
+      'scope=upcoming&page=1&per_page=20',
+    ],
+    ['one appointment', (r) => r.appointment(12), '/me/appointments/12', ''],
+    ['payment status', (r) => r.paymentStatus(5), '/me/payments/5', ''],
+    ['categories', (r) => r.categories(), '/categories', ''],
+    ['cities', (r) => r.cities(), '/cities', ''],
+    ['a business, slug escaped', (r) => r.business('café/x'), '/businesses/caf%C3%A9%2Fx', ''],
+  ])('%s', async (_name, call, path, query) => {
+    await call(repo);
+    expect(last()).toMatchObject({ method: 'GET', path, query, body: '' });
+  });
+});
+
+describe('bodies', () => {
+  test.each<[string, (r: CustomerRepository) => Promise<unknown>, string, string, unknown]>([
+    [
+      'quote',
+      (r) => r.quote(3, 10, null, null),
+      'POST',
+      '/businesses/3/quote',
+      { service_id: 10, employee_id: null, coupon: null },
+    ],
+    [
+      'book with blank coupon and notes',
+      (r) => r.book(3, 10, null, 2, '2025-03-02T10:00:00+00:00', '   ', ' \n '),
+      'POST',
+      '/businesses/3/bookings',
+      {
+        service_id: 10,
+        employee_id: null,
+        branch_id: 2,
+        starts_at: '2025-03-02T10:00:00+00:00',
+        coupon: null,
+        notes: null,
+      },
+    ],
+    [
+      'book keeps a coupon and notes untrimmed',
+      (r) => r.book(3, 10, 4, null, '2025-03-02T10:00:00Z', ' SAVE10 ', ' by the window '),
+      'POST',
+      '/businesses/3/bookings',
+      {
+        service_id: 10,
+        employee_id: 4,
+        branch_id: null,
+        starts_at: '2025-03-02T10:00:00Z',
+        coupon: ' SAVE10 ',
+        notes: ' by the window ',
+      },
+    ],
+    [
+      'cancel without a reason',
+      (r) => r.cancel(12, null),
+      'POST',
+      '/me/appointments/12/cancel',
+      { reason: null },
+    ],
+    [
+      'reschedule',
+      (r) => r.reschedule(12, '2025-03-04T09:30:00Z', null),
+      'POST',
+      '/me/appointments/12/reschedule',
+      { starts_at: '2025-03-04T09:30:00Z', employee_id: null },
+    ],
+    [
+      'review',
+      (r) => r.review(12, 5, null),
+      'POST',
+      '/me/appointments/12/review',
+      { rating: 5, comment: null },
+    ],
+    [
+      'delete the account',
+      (r) => r.deleteAccount('secret12'),
+      'DELETE',
+      '/auth/account',
+      { password: 'secret12' },
+    ],
+  ])('%s', async (_name, call, method, path, body) => {
+    await call(repo);
+    expect(last()).toMatchObject({ method, path, query: '', contentType: 'application/json' });
+    expect(JSON.parse(last().body)).toEqual(body);
+  });
+
+  test.each<[string, (r: CustomerRepository) => Promise<unknown>, string, string]>([
+    ['saving a place', (r) => r.setFavorite(8, true), 'POST', '/businesses/8/favorite'],
+    [
+      'unsaving a place uses DELETE on the same path',
+      (r) => r.setFavorite(8, false),
+      'DELETE',
+      '/businesses/8/favorite',
+    ],
+    ['pay', (r) => r.pay(12), 'POST', '/me/appointments/12/pay'],
+  ])('%s sends no body', async (_name, call, method, path) => {
+    await call(repo);
+    expect(last()).toMatchObject({ method, path, body: '', contentType: undefined });
+  });
+
+  test('updateProfile sends present fields as a form and leaves a null phone out', async () => {
+    answers['POST /auth/profile'] = data({ id: 1, name: 'Ana' });
+    const updated = await repo.updateProfile('Ana', 'a@b.test', null, null);
+    expect(last().contentType).toMatch(/^multipart\/form-data/);
+    expect(last().body).toContain('name="name"\r\n\r\nAna\r\n');
+    expect(last().body).toContain('name="email"\r\n\r\na@b.test\r\n');
+    expect(last().body).not.toContain('name="phone"');
+    expect(last().body).not.toContain('name="avatar"');
+    expect(updated.name).toBe('Ana');
+  });
+});
+
+describe('results', () => {
+  test('home writes the data object as received before building the feed', async () => {
+    const feed = {
+      greeting_name: 'Ana',
+      featured: [{ id: 1, name: 'Cut' }],
+      extra: { kept: true },
+    };
+    answers['GET /home'] = data(feed);
+    expect(repo.cachedHome()).toBeNull();
+    const home = await repo.home(null, null);
+    expect(store.getJson('home')).toEqual(feed);
+    expect(home.greetingName).toBe('Ana');
+    expect(repo.cachedHome()?.featured.map((c) => c.id)).toEqual([1]);
+  });
+
+  test('a failed home request leaves the previous cache', async () => {
+    answers['GET /home'] = data({ greeting_name: 'Ana' });
+    await repo.home(null, null);
+    answers['GET /home'] = { status: 503, body: {} };
+    await expect(repo.home(null, null)).rejects.toBeInstanceOf(ApiException);
+    expect(repo.cachedHome()?.greetingName).toBe('Ana');
+  });
+
+  test('pay without checkout_url gives an empty URL and payment id 0', async () => {
+    answers['POST /me/appointments/12/pay'] = data({});
+    await expect(repo.pay(12)).resolves.toEqual({ checkoutUrl: '', paymentId: 0 });
+  });
+
+  test('book assembles the appointment and the payment', async () => {
+    answers['POST /businesses/3/bookings'] = data({
+      appointment: { id: 77, status: 'pending' },
+      payment: { payment_id: '5', checkout_url: 'http://pay.test/c/5' },
+    });
+    const result = await repo.book(3, 10, null, null, 's', null, null);
+    expect(result.appointment.id).toBe(77);
+    expect(result.paymentId).toBe(5);
+    expect(result.checkoutUrl).toBe('http://pay.test/c/5');
+  });
+
+  test.each([
+    ['absent', null, []],
+    ['a list', ['Lisbon', 7], ['Lisbon', '7']],
+  ])('cities whose data is %s', async (_name, list, expected) => {
+    answers['GET /cities'] = data(list);
+    await expect(repo.cities()).resolves.toEqual(expected);
+  });
+
+  test('slots and days read their lists in order', async () => {
+    answers['GET /businesses/3/availability/slots'] = data({
+      slots: [
+        { time: '09:00', starts_at: 'a' },
+        { time: '09:30', starts_at: 'b' },
+      ],
+    });
+    answers['GET /businesses/3/availability/days'] = data([
+      { date: '2025-03-01', available: true },
+      { date: '2025-03-02', available: false },
+    ]);
+    expect((await repo.slots(3, 1, '2025-03-01')).map((s) => s.startsAt)).toEqual(['a', 'b']);
+    expect((await repo.days(3, 1, '2025-03-01', 2)).map((d) => d.available)).toEqual([true, false]);
+  });
+
+  test('a paged list reads items and meta', async () => {
+    answers['GET /me/appointments'] = {
+      body: {
+        success: true,
+        data: [{ id: 1 }, { id: 2 }],
+        meta: { current_page: 1, last_page: 3, total: 41 },
+      },
+    };
+    const page = await repo.appointments('past');
+    expect(page.items.map((a) => a.id)).toEqual([1, 2]);
+    expect(page.total).toBe(41);
+    expect(page.hasMore).toBe(true);
+  });
+});
+
+describe('SearchFilters', () => {
+  test('a clear flag wins over a value for the same field; query and sort stay', () => {
+    const f = new SearchFilters({ query: 'nails', category: 'nails', city: 'Porto', minRating: 4 });
+    const g = f.copyWith({ category: 'hair', clearCategory: true, clearCity: true, maxPrice: 30 });
+    expect(g).toMatchObject({
+      query: 'nails',
+      category: null,
+      city: null,
+      minRating: 4,
+      maxPrice: 30,
+    });
+    expect(f.copyWith({ clearRating: true, clearPrice: true }).minRating).toBeNull();
+  });
+
+  test.each([
+    [{}, 0],
+    [{ query: 'x' }, 0],
+    [{ sort: 'rating' as const }, 1],
+    [{ category: 'a', city: 'b', minRating: 4.5, maxPrice: 200, sort: 'popular' as const }, 5],
+  ])('activeCount of %j is %i', (fields, count) => {
+    expect(new SearchFilters(fields).activeCount).toBe(count);
+  });
+
+  test('equality covers all six fields', () => {
+    const a = new SearchFilters({ query: 'x', maxPrice: 60 });
+    expect(a.equals(new SearchFilters({ query: ' x ', maxPrice: 60 }))).toBe(true);
+    expect(a.equals(a.copyWith({ sort: 'rating' }))).toBe(false);
+    expect(a.equals(a.copyWith({ maxPrice: 100 }))).toBe(false);
+  });
+});

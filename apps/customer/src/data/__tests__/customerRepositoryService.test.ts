@@ -1,0 +1,91 @@
+import { ApiException, sessionProvider } from '@kestavyn/core';
+import {
+  DEMO,
+  startDevService,
+  type DevService,
+} from '@kestavyn/core/src/state/__tests__/devService';
+import { testContainer } from '@kestavyn/core/src/state/__tests__/fixtures';
+
+import {
+  customerRepoProvider,
+  SearchFilters,
+  type CustomerRepository,
+} from '../customerRepository';
+import { nodeFetch } from './nodeFetch';
+
+jest.setTimeout(60_000);
+
+let service: DevService;
+let repo: CustomerRepository;
+let cachedHome: () => unknown;
+
+beforeAll(async () => {
+  service = await startDevService();
+  const t = await testContainer({ baseUrl: service.baseUrl, fetch: nodeFetch });
+  await t.container.read(sessionProvider).login(DEMO.email, DEMO.password);
+  repo = t.container.read(customerRepoProvider);
+  cachedHome = () => t.store.getJson('home');
+});
+afterAll(async () => {
+  await service?.close();
+});
+
+test('the home feed is read and cached as received', async () => {
+  const home = await repo.home(null, null);
+  expect(home.featured.length + home.nearby.length).toBeGreaterThan(0);
+  expect(cachedHome()).not.toBeNull();
+  expect(repo.cachedHome()?.featured.map((c) => c.id)).toEqual(home.featured.map((c) => c.id));
+});
+
+test('catalogue lists: categories, cities and a search page of 20 at most', async () => {
+  const [categories, cities] = await Promise.all([repo.categories(), repo.cities()]);
+  expect(categories.length).toBeGreaterThan(0);
+  expect(cities.every((c) => typeof c === 'string' && c !== '')).toBe(true);
+  const page = await repo.search(new SearchFilters({ sort: 'distance' }), null, null, 1);
+  expect(page.items.length).toBeGreaterThan(0);
+  expect(page.items.length).toBeLessThanOrEqual(20);
+  const rated = await repo.search(new SearchFilters({ minRating: 4.5 }), null, null, 1);
+  expect(rated.items.every((b) => b.rating >= 4.5)).toBe(true);
+});
+
+test('a business, its availability and a quote', async () => {
+  const [card] = (await repo.search(new SearchFilters(), null, null, 1)).items;
+  const detail = await repo.business(card!.slug);
+  expect(detail.card.id).toBe(card!.id);
+  const service0 = detail.services[0];
+  expect(service0).toBeDefined();
+  const from = new Date(Date.now() + 86_400_000);
+  const days = await repo.days(detail.card.id, service0!.id, from, 7);
+  expect(days).toHaveLength(7);
+  const open = days.find((d) => d.available);
+  if (open) {
+    const slots = await repo.slots(detail.card.id, service0!.id, open.date);
+    expect(slots.length).toBeGreaterThan(0);
+  }
+  const quote = await repo.quote(detail.card.id, service0!.id, null, null);
+  expect(quote.total).toBeGreaterThan(0);
+});
+
+test('saving and unsaving a place shows in the saved places', async () => {
+  const [card] = (await repo.search(new SearchFilters(), null, null, 1)).items;
+  await repo.setFavorite(card!.id, true);
+  expect((await repo.favorites()).items.map((b) => b.id)).toContain(card!.id);
+  await repo.setFavorite(card!.id, false);
+  expect((await repo.favorites()).items.map((b) => b.id)).not.toContain(card!.id);
+});
+
+test('the bookings lists answer for both scopes', async () => {
+  const [upcoming, past] = await Promise.all([
+    repo.appointments('upcoming'),
+    repo.appointments('past'),
+  ]);
+  expect(upcoming.currentPage).toBe(1);
+  expect(past.currentPage).toBe(1);
+});
+
+test('an unknown business is a 404 ApiException', async () => {
+  await expect(repo.business('no-such-place')).rejects.toMatchObject({
+    constructor: ApiException,
+    status: 404,
+  });
+});

@@ -1,0 +1,331 @@
+import {
+  apiProvider,
+  Appointment,
+  AppUser,
+  BookingResult,
+  BusinessCard,
+  BusinessDetail,
+  Category,
+  DayAvailability,
+  Fmt,
+  HomeData,
+  integer,
+  intOrNull,
+  localStoreProvider,
+  obj,
+  objs,
+  provider,
+  Quote,
+  Review,
+  Slot,
+  str,
+  strOrNull,
+  type ApiClient,
+  type LocalStore,
+  type Paged,
+  type UploadFile,
+} from '@kestavyn/core';
+
+export type SearchSort =
+  'recommended' | 'distance' | 'rating' | 'popular' | 'price_low' | 'price_high';
+
+export interface SearchFiltersChange {
+  query?: string;
+  category?: string;
+  city?: string;
+  minRating?: number;
+  maxPrice?: number;
+  sort?: SearchSort;
+  clearCategory?: boolean;
+  clearCity?: boolean;
+  clearRating?: boolean;
+  clearPrice?: boolean;
+}
+
+/** Search criteria; immutable and compared by all six fields. */
+export class SearchFilters {
+  readonly query: string;
+  readonly category: string | null;
+  readonly city: string | null;
+  readonly minRating: number | null;
+  readonly maxPrice: number | null;
+  readonly sort: SearchSort;
+
+  constructor({
+    query = '',
+    category = null,
+    city = null,
+    minRating = null,
+    maxPrice = null,
+    sort = 'recommended',
+  }: {
+    query?: string;
+    category?: string | null;
+    city?: string | null;
+    minRating?: number | null;
+    maxPrice?: number | null;
+    sort?: SearchSort;
+  } = {}) {
+    this.query = query.trim();
+    this.category = category;
+    this.city = city;
+    this.minRating = minRating;
+    this.maxPrice = maxPrice;
+    this.sort = sort;
+    Object.freeze(this);
+  }
+
+  /** A clear flag wins over a value given for the same field. */
+  copyWith(change: SearchFiltersChange): SearchFilters {
+    return new SearchFilters({
+      query: change.query ?? this.query,
+      category: change.clearCategory ? null : (change.category ?? this.category),
+      city: change.clearCity ? null : (change.city ?? this.city),
+      minRating: change.clearRating ? null : (change.minRating ?? this.minRating),
+      maxPrice: change.clearPrice ? null : (change.maxPrice ?? this.maxPrice),
+      sort: change.sort ?? this.sort,
+    });
+  }
+
+  get activeCount(): number {
+    const present = [this.category, this.city, this.minRating, this.maxPrice].filter(
+      (v) => v !== null,
+    ).length;
+    return present + (this.sort === 'recommended' ? 0 : 1);
+  }
+
+  equals(other: SearchFilters): boolean {
+    return this.key === other.key;
+  }
+
+  /** The value's identity as text: equal filters have equal keys (for query keys and maps). */
+  get key(): string {
+    return JSON.stringify([
+      this.query,
+      this.category,
+      this.city,
+      this.minRating,
+      this.maxPrice,
+      this.sort,
+    ]);
+  }
+}
+
+export interface PaymentStart {
+  readonly checkoutUrl: string;
+  readonly paymentId: number;
+}
+
+export interface AvailabilityOptions {
+  branchId?: number | null;
+  employeeId?: number | null;
+  /** The appointment being moved, so that its own time counts as free. */
+  exclude?: number | null;
+}
+
+const HOME_KEY = 'home';
+const PER_PAGE = 20;
+
+/** A calendar day as "yyyy-MM-dd"; a text is taken as already in that form. */
+const dayText = (day: Date | string): string => (typeof day === 'string' ? day : Fmt.ymd(day));
+
+const blankToNull = (text: string | null | undefined): string | null =>
+  text == null || text.trim() === '' ? null : text;
+
+export class CustomerRepository {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly store: LocalStore,
+  ) {}
+
+  async home(lat: number | null, lng: number | null): Promise<HomeData> {
+    const data = obj(await this.api.get('/home', { lat, lng }));
+    await this.store.setJson(HOME_KEY, data);
+    return HomeData.fromJson(data);
+  }
+
+  cachedHome(): HomeData | null {
+    const data = this.store.getJson(HOME_KEY);
+    return data === null ? null : HomeData.fromJson(data);
+  }
+
+  search(
+    filters: SearchFilters,
+    lat: number | null,
+    lng: number | null,
+    page: number,
+  ): Promise<Paged<BusinessCard>> {
+    return this.api.paged('/businesses', BusinessCard.fromJson, {
+      q: filters.query === '' ? null : filters.query,
+      category: filters.category,
+      city: filters.city,
+      min_rating: filters.minRating,
+      max_price: filters.maxPrice,
+      sort: filters.sort === 'distance' && lat === null ? null : filters.sort,
+      lat,
+      lng,
+      page,
+      per_page: PER_PAGE,
+    });
+  }
+
+  async categories(): Promise<Category[]> {
+    return objs(await this.api.get('/categories')).map((o) => Category.fromJson(o));
+  }
+
+  async cities(): Promise<string[]> {
+    const data = await this.api.get('/cities');
+    return Array.isArray(data) ? data.map((e: unknown) => str(e)) : [];
+  }
+
+  async business(slug: string): Promise<BusinessDetail> {
+    return BusinessDetail.fromJson(
+      obj(await this.api.get(`/businesses/${encodeURIComponent(slug)}`)),
+    );
+  }
+
+  reviews(businessId: number, page: number, rating: number | null): Promise<Paged<Review>> {
+    return this.api.paged(`/businesses/${businessId}/reviews`, Review.fromJson, { page, rating });
+  }
+
+  favorites(): Promise<Paged<BusinessCard>> {
+    return this.api.paged('/me/favorites', BusinessCard.fromJson, { page: 1 });
+  }
+
+  async setFavorite(businessId: number, favorite: boolean): Promise<void> {
+    const path = `/businesses/${businessId}/favorite`;
+    await (favorite ? this.api.post(path) : this.api.delete(path));
+  }
+
+  async days(
+    businessId: number,
+    serviceId: number,
+    from: Date | string,
+    days: number,
+    { branchId = null, employeeId = null, exclude = null }: AvailabilityOptions = {},
+  ): Promise<DayAvailability[]> {
+    const data = await this.api.get(`/businesses/${businessId}/availability/days`, {
+      service_id: serviceId,
+      employee_id: employeeId,
+      branch_id: branchId,
+      from: dayText(from),
+      days,
+      exclude_appointment_id: exclude,
+    });
+    return objs(data).map((o) => DayAvailability.fromJson(o));
+  }
+
+  async slots(
+    businessId: number,
+    serviceId: number,
+    date: Date | string,
+    { branchId = null, employeeId = null, exclude = null }: AvailabilityOptions = {},
+  ): Promise<Slot[]> {
+    const data = await this.api.get(`/businesses/${businessId}/availability/slots`, {
+      service_id: serviceId,
+      employee_id: employeeId,
+      branch_id: branchId,
+      date: dayText(date),
+      exclude_appointment_id: exclude,
+    });
+    return objs(obj(data).slots).map((o) => Slot.fromJson(o));
+  }
+
+  async quote(
+    businessId: number,
+    serviceId: number,
+    employeeId: number | null,
+    coupon: string | null,
+  ): Promise<Quote> {
+    const data = await this.api.post(`/businesses/${businessId}/quote`, {
+      service_id: serviceId,
+      employee_id: employeeId,
+      coupon,
+    });
+    return Quote.fromJson(obj(data));
+  }
+
+  async book(
+    businessId: number,
+    serviceId: number,
+    employeeId: number | null,
+    branchId: number | null,
+    startsAt: string,
+    coupon: string | null,
+    notes: string | null,
+  ): Promise<BookingResult> {
+    const data = obj(
+      await this.api.post(`/businesses/${businessId}/bookings`, {
+        service_id: serviceId,
+        employee_id: employeeId,
+        branch_id: branchId,
+        starts_at: startsAt,
+        coupon: blankToNull(coupon),
+        notes: blankToNull(notes),
+      }),
+    );
+    const payment = obj(data.payment);
+    return new BookingResult(
+      Appointment.fromJson(obj(data.appointment)),
+      intOrNull(payment.payment_id),
+      strOrNull(payment.checkout_url),
+    );
+  }
+
+  appointments(scope: string): Promise<Paged<Appointment>> {
+    return this.api.paged('/me/appointments', Appointment.fromJson, {
+      scope,
+      page: 1,
+      per_page: PER_PAGE,
+    });
+  }
+
+  async appointment(id: number): Promise<Appointment> {
+    return Appointment.fromJson(obj(await this.api.get(`/me/appointments/${id}`)));
+  }
+
+  async cancel(id: number, reason: string | null): Promise<Appointment> {
+    const data = await this.api.post(`/me/appointments/${id}/cancel`, { reason: reason ?? null });
+    return Appointment.fromJson(obj(data));
+  }
+
+  async reschedule(id: number, startsAt: string, employeeId: number | null): Promise<Appointment> {
+    const data = await this.api.post(`/me/appointments/${id}/reschedule`, {
+      starts_at: startsAt,
+      employee_id: employeeId,
+    });
+    return Appointment.fromJson(obj(data));
+  }
+
+  async review(id: number, rating: number, comment: string | null): Promise<void> {
+    await this.api.post(`/me/appointments/${id}/review`, { rating, comment });
+  }
+
+  async pay(id: number): Promise<PaymentStart> {
+    const data = obj(await this.api.post(`/me/appointments/${id}/pay`));
+    return { checkoutUrl: str(data.checkout_url), paymentId: integer(data.payment_id) };
+  }
+
+  async paymentStatus(paymentId: number): Promise<string> {
+    return str(obj(await this.api.get(`/me/payments/${paymentId}`)).status);
+  }
+
+  async updateProfile(
+    name: string,
+    email: string,
+    phone: string | null,
+    avatar: UploadFile | null,
+  ): Promise<AppUser> {
+    const data = await this.api.upload('/auth/profile', { name, email, phone }, { avatar });
+    return AppUser.fromJson(obj(data));
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    await this.api.delete('/auth/account', { password });
+  }
+}
+
+export const customerRepoProvider = provider(
+  'customerRepoProvider',
+  (c) => new CustomerRepository(c.read(apiProvider), c.read(localStoreProvider)),
+);

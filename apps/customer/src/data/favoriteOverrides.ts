@@ -1,0 +1,62 @@
+import {
+  Controller,
+  provider,
+  sessionProvider,
+  sessionUserId,
+  useController,
+  type BusinessCard,
+  type Container,
+} from '@kestavyn/core';
+
+import { customerRepoProvider } from './customerRepository';
+import { invalidateFavorites } from './queries/favorites';
+
+export type FavoriteMap = Readonly<Record<number, boolean>>;
+
+/** Heart states changed in this session ahead of the service's own values. */
+export class FavoriteOverrides extends Controller<FavoriteMap> {
+  private readonly c: Container;
+  /** Bumped on a change of user, so a late failure cannot write into the next user's map. */
+  private generation = 0;
+  private readonly stopWatching: () => void;
+
+  constructor(c: Container) {
+    super({});
+    this.c = c;
+    this.stopWatching = c.read(sessionProvider).store.subscribe((next, previous) => {
+      if (sessionUserId(next) === sessionUserId(previous)) return;
+      this.generation += 1;
+      this.setState({});
+    });
+  }
+
+  isFavorite(card: BusinessCard): boolean {
+    return this.state[card.id] ?? card.isFavorite;
+  }
+
+  async toggle(card: BusinessCard): Promise<void> {
+    const next = !this.isFavorite(card);
+    const generation = this.generation;
+    this.setState({ ...this.state, [card.id]: next });
+    try {
+      await this.c.read(customerRepoProvider).setFavorite(card.id, next);
+    } catch (error) {
+      if (generation === this.generation) this.setState({ ...this.state, [card.id]: !next });
+      throw error;
+    }
+    void invalidateFavorites(this.c);
+  }
+
+  dispose(): void {
+    this.stopWatching();
+  }
+}
+
+export const favoriteOverridesProvider = provider(
+  'favoriteOverridesProvider',
+  (c) => new FavoriteOverrides(c),
+);
+
+export function useIsFavorite(card: BusinessCard): boolean {
+  return useController(favoriteOverridesProvider, (map) => map[card.id] ?? card.isFavorite);
+}

@@ -1,0 +1,39 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import {
+  sessionProvider,
+  sessionUserId,
+  useContainer,
+  useSessionUserId,
+  type Container,
+} from '@kestavyn/core';
+
+import { customerRepoProvider } from '../customerRepository';
+
+const root = ['appointments'] as const;
+
+export const appointmentsKey = (scope: string, userId: number | null) =>
+  [...root, scope, userId] as const;
+
+/** One list per scope, dropped when no screen watches it; recomputes when the user changes. */
+export function appointmentsProvider(
+  c: Container,
+  scope: string,
+  userId: number | null = sessionUserId(c.read(sessionProvider).state),
+) {
+  return queryOptions({
+    queryKey: appointmentsKey(scope, userId),
+    queryFn: () => c.read(customerRepoProvider).appointments(scope),
+    gcTime: 0,
+  });
+}
+
+export function useAppointments(scope: string) {
+  const c = useContainer();
+  const userId = useSessionUserId();
+  return useQuery(appointmentsProvider(c, scope, userId));
+}
+
+/** Every scope. */
+export function invalidateAppointments(c: Container): Promise<void> {
+  return c.queryClient.invalidateQueries({ queryKey: root });
+}

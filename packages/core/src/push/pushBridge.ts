@@ -1,0 +1,115 @@
+import type { ApiClient } from '../api/apiClient';
+import { L10n } from '../l10n/l10n';
+import type { JsonMap } from '../models/json';
+import { debugLog } from '../utils/log';
+import { defaultPushPlatform } from './pushPlatform';
+import type { PushMessage, PushPlatform, Unsubscribe } from './pushTypes';
+
+export type { PushMessage, PushPlatform } from './pushTypes';
+
+/** Gives the root time to be built and to subscribe before the launching tap is delivered. */
+export const LAUNCH_TAP_DELAY_MS = 600;
+
+/**
+ * Delivers each event after the current task to the listeners present when it was added; nothing
+ * is kept for listeners that come later.
+ */
+export class Broadcast<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+
+  listen(listener: (event: T) => void): Unsubscribe {
+    const entry = (event: T) => listener(event);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  add(event: T): void {
+    for (const listener of [...this.listeners]) {
+      void Promise.resolve().then(() => {
+        if (this.listeners.has(listener)) listener(event);
+      });
+    }
+  }
+}
+
+export class PushBridge {
+  private static _instance: PushBridge | undefined;
+
+  static get instance(): PushBridge {
+    return (PushBridge._instance ??= new PushBridge(defaultPushPlatform));
+  }
+
+  private _enabled = false;
+  private _token: string | null = null;
+  private tokenSubscription: Unsubscribe | null = null;
+  /** The data of tapped notifications. */
+  readonly taps = new Broadcast<JsonMap>();
+  /** Messages received while the app is in the foreground. */
+  readonly foreground = new Broadcast<PushMessage>();
+
+  constructor(private readonly platform: PushPlatform) {}
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  /** The last token the messaging service reported. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  async init(): Promise<void> {
+    if (this._enabled) return;
+    try {
+      await this.platform.start();
+    } catch (error) {
+      debugLog(`Push disabled: Firebase is not configured (${String(error)})`);
+      return;
+    }
+    this._enabled = true;
+    this.platform.onForeground((message) => this.foreground.add(message));
+    this.platform.onTap((data) => this.taps.add(data));
+    const launch = await this.platform.launchTap().catch(() => null);
+    if (launch !== null) setTimeout(() => this.taps.add(launch), LAUNCH_TAP_DELAY_MS);
+  }
+
+  async register(api: ApiClient): Promise<void> {
+    if (!this._enabled) return;
+    try {
+      if (!(await this.platform.requestPermission())) return;
+      this.tokenSubscription?.();
+      this.tokenSubscription = this.platform.onToken((token) => {
+        this._token = token;
+        void this._send(api, token);
+      });
+      await this.platform.registerDevice();
+    } catch (error) {
+      debugLog(`Push registration failed: ${String(error)}`);
+    }
+  }
+
+  async unregister(api: ApiClient): Promise<void> {
+    const token = this._token;
+    if (token === null) return;
+    try {
+      await api.delete('/devices', { token });
+    } catch {
+      // Best effort: signing out goes on whatever the service says.
+    }
+  }
+
+  private async _send(api: ApiClient, token: string): Promise<void> {
+    try {
+      await api.post('/devices', {
+        token,
+        platform: this.platform.platformName,
+        app: 'customer',
+        locale: L10n.instance.locale,
+      });
+    } catch (error) {
+      debugLog(`Device registration failed: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,5 @@
+import { getLocales } from 'expo-localization';
+
+export function deviceLanguage(): string {
+  return getLocales()[0]?.languageCode?.toLowerCase() || 'en';
+}
