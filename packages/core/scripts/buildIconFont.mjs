@@ -1,0 +1,241 @@
+// Turns the variable Material Symbols Outlined font into the static instances the app loads,
+// each holding only the glyphs of src/theme/iconGlyphs.json. Run on install; `--force` rebuilds.
+import { Buffer } from 'node:buffer';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const coreDir = path.resolve(here, '..');
+const glyphsPath = path.join(coreDir, 'src/theme/iconGlyphs.json');
+const outDir = path.join(coreDir, 'assets/icons');
+const require = createRequire(import.meta.url);
+
+function resolveOrExplain(request) {
+  try {
+    return require.resolve(request);
+  } catch {
+    throw new Error(
+      `${request} is not installed; it is a development dependency of @kestavyn/core (npm install).`,
+    );
+  }
+}
+
+async function mtime(file) {
+  try {
+    return (await stat(file)).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+function readConfig(raw) {
+  const config = JSON.parse(raw);
+  const glyphs = Object.entries(config.glyphs ?? {}).map(([name, hex]) => {
+    if (typeof hex !== 'string' || !/^[0-9a-f]{4,5}$/i.test(hex)) {
+      throw new Error(`iconGlyphs.json: "${name}" has no hexadecimal code point`);
+    }
+    return { name, codePoint: parseInt(hex, 16) };
+  });
+  if (glyphs.length === 0) throw new Error('iconGlyphs.json lists no glyphs');
+  const instances = config.instances ?? [];
+  for (const i of instances) {
+    if (
+      !/^[A-Za-z0-9]{1,63}$/.test(i.family ?? '') ||
+      ![0, 1].includes(i.fill) ||
+      !(i.weight > 0)
+    ) {
+      throw new Error(`iconGlyphs.json: bad instance ${JSON.stringify(i)}`);
+    }
+  }
+  return { glyphs, instances, pinned: config.pinned ?? {} };
+}
+
+function tableDirectory(font) {
+  const tables = new Map();
+  const count = font.readUInt16BE(4);
+  for (let i = 0; i < count; i++) {
+    const record = 12 + 16 * i;
+    const tag = font.toString('latin1', record, record + 4);
+    const offset = font.readUInt32BE(record + 8);
+    const length = font.readUInt32BE(record + 12);
+    tables.set(tag, font.subarray(offset, offset + length));
+  }
+  return { flavor: font.readUInt32BE(0), tables };
+}
+
+function checksum(buffer) {
+  let sum = 0;
+  for (let i = 0; i < buffer.length; i += 4) sum = (sum + buffer.readUInt32BE(i)) >>> 0;
+  return sum;
+}
+
+const padded = (n) => (n + 3) & ~3;
+
+function assemble(flavor, tables) {
+  const tags = [...tables.keys()].sort();
+  let offset = 12 + 16 * tags.length;
+  const layout = tags.map((tag) => {
+    const entry = { tag, data: tables.get(tag), offset };
+    offset += padded(entry.data.length);
+    return entry;
+  });
+  const out = Buffer.alloc(offset);
+  const selector = Math.floor(Math.log2(tags.length));
+  const searchRange = 2 ** selector * 16;
+  out.writeUInt32BE(flavor, 0);
+  out.writeUInt16BE(tags.length, 4);
+  out.writeUInt16BE(searchRange, 6);
+  out.writeUInt16BE(selector, 8);
+  out.writeUInt16BE(tags.length * 16 - searchRange, 10);
+  let head = null;
+  layout.forEach(({ tag, data, offset: at }, i) => {
+    const record = 12 + 16 * i;
+    data.copy(out, at);
+    if (tag === 'head') {
+      out.writeUInt32BE(0, at + 8);
+      head = at;
+    }
+    out.write(tag, record, 'latin1');
+    out.writeUInt32BE(checksum(out.subarray(at, at + padded(data.length))), record + 4);
+    out.writeUInt32BE(at, record + 8);
+    out.writeUInt32BE(data.length, record + 12);
+  });
+  if (head === null) throw new Error('font has no head table');
+  out.writeUInt32BE((0xb1b0afba - checksum(out)) >>> 0, head + 8);
+  return out;
+}
+
+function windowsNames(name) {
+  const names = new Map();
+  const count = name.readUInt16BE(2);
+  const strings = name.readUInt16BE(4);
+  for (let i = 0; i < count; i++) {
+    const r = 6 + 12 * i;
+    const [platform, encoding, language, id, length, offset] = [0, 2, 4, 6, 8, 10].map((o) =>
+      name.readUInt16BE(r + o),
+    );
+    if (platform !== 3 || encoding !== 1 || language !== 0x409) continue;
+    const text = Buffer.from(name.subarray(strings + offset, strings + offset + length));
+    names.set(id, text.swap16().toString('utf16le'));
+  }
+  return names;
+}
+
+// Every instance comes out of the subsetter with the source's family and PostScript names;
+// iOS registers fonts by PostScript name, so identical names would make the instances collide.
+function renamed(name, family) {
+  const old = windowsNames(name);
+  const records = [
+    [0, old.get(0) ?? ''],
+    [1, family],
+    [2, 'Regular'],
+    [3, `${family};${old.get(5) ?? ''}`],
+    [4, family],
+    [5, old.get(5) ?? ''],
+    [6, family],
+  ].filter(([, text]) => text !== '');
+  const encoded = records.map(([id, text]) => [id, Buffer.from(text, 'utf16le').swap16()]);
+  const header = 6 + 12 * encoded.length;
+  const out = Buffer.alloc(header + encoded.reduce((n, [, b]) => n + b.length, 0));
+  out.writeUInt16BE(0, 0);
+  out.writeUInt16BE(encoded.length, 2);
+  out.writeUInt16BE(header, 4);
+  let offset = 0;
+  encoded.forEach(([id, bytes], i) => {
+    const r = 6 + 12 * i;
+    [3, 1, 0x409, id, bytes.length, offset].forEach((v, k) => out.writeUInt16BE(v, r + 2 * k));
+    bytes.copy(out, header + offset);
+    offset += bytes.length;
+  });
+  return out;
+}
+
+function mappedCodePoints(cmap) {
+  const found = new Set();
+  const count = cmap.readUInt16BE(2);
+  for (let i = 0; i < count; i++) {
+    const table = cmap.subarray(cmap.readUInt32BE(4 + 8 * i + 4));
+    const format = table.readUInt16BE(0);
+    if (format === 4) {
+      const segments = table.readUInt16BE(6) / 2;
+      const ends = 14;
+      const starts = ends + 2 * segments + 2;
+      const deltas = starts + 2 * segments;
+      const rangeOffsets = deltas + 2 * segments;
+      for (let s = 0; s < segments; s++) {
+        const end = table.readUInt16BE(ends + 2 * s);
+        const start = table.readUInt16BE(starts + 2 * s);
+        const delta = table.readUInt16BE(deltas + 2 * s);
+        const rangeOffset = table.readUInt16BE(rangeOffsets + 2 * s);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          let glyph = c;
+          if (rangeOffset !== 0) {
+            glyph = table.readUInt16BE(rangeOffsets + 2 * s + rangeOffset + 2 * (c - start));
+            if (glyph === 0) continue;
+          }
+          if (((glyph + delta) & 0xffff) !== 0) found.add(c);
+        }
+      }
+    } else if (format === 12) {
+      const groups = table.readUInt32BE(12);
+      for (let g = 0; g < groups; g++) {
+        const at = 16 + 12 * g;
+        for (let c = table.readUInt32BE(at); c <= table.readUInt32BE(at + 4); c++) found.add(c);
+      }
+    }
+  }
+  return found;
+}
+
+async function main() {
+  const force = process.argv.includes('--force');
+  const sourcePath = resolveOrExplain('material-symbols/material-symbols-outlined.woff2');
+  const subsetFontPath = resolveOrExplain('subset-font');
+  const { glyphs, instances, pinned } = readConfig(await readFile(glyphsPath, 'utf8'));
+  const outputs = instances.map((i) => ({ ...i, file: path.join(outDir, `${i.family}.ttf`) }));
+
+  const newestInput = Math.max(
+    ...(await Promise.all([glyphsPath, sourcePath, fileURLToPath(import.meta.url)].map(mtime))),
+  );
+  const outputTimes = await Promise.all(outputs.map((o) => mtime(o.file)));
+  if (!force && outputTimes.every((t) => t !== null && t >= newestInput)) {
+    console.log('icon fonts: up to date');
+    return;
+  }
+
+  const subsetFont = require(subsetFontPath);
+  const source = await readFile(sourcePath);
+  const text = String.fromCodePoint(...new Set(glyphs.map((g) => g.codePoint)));
+  await mkdir(outDir, { recursive: true });
+
+  for (const o of outputs) {
+    const instance = await subsetFont(source, text, {
+      targetFormat: 'sfnt',
+      variationAxes: { ...pinned, FILL: o.fill, wght: o.weight },
+      keepFeatures: [],
+      noLayoutClosure: true,
+      dropTables: ['GSUB', 'STAT'],
+    });
+    const { flavor, tables } = tableDirectory(instance);
+    if (tables.has('fvar')) throw new Error(`${o.family}: variation axes are left unpinned`);
+    const cmap = tables.get('cmap');
+    const present = cmap ? mappedCodePoints(cmap) : new Set();
+    const missing = glyphs.filter((g) => !present.has(g.codePoint)).map((g) => g.name);
+    if (missing.length > 0) {
+      throw new Error(`the symbol font has no glyph for: ${missing.join(', ')}`);
+    }
+    tables.set('name', renamed(tables.get('name'), o.family));
+    const font = assemble(flavor, tables);
+    const partial = `${o.file}.partial`;
+    await writeFile(partial, font);
+    await rename(partial, o.file);
+    console.log(`icon fonts: ${path.relative(coreDir, o.file)} ${font.length} bytes`);
+  }
+}
+
+main().catch((error) => {
+  console.error(`icon fonts: ${error.message}`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { iconFontFamily, iconGlyph, type KvIconName } from '../../theme/icons';
+import { useKv } from '../../theme/theme';
+import type { KvColor } from '../../theme/tokens';
+
+export interface KvIconProps {
+  icon: KvIconName;
+  size?: number;
+  color?: KvColor;
+  filled?: boolean;
+  weight?: number;
+  /** Makes the icon an image for screen readers; without one it is decorative and hidden. */
+  label?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+export function KvIcon({
+  icon,
+  size = 22,
+  color,
+  filled = false,
+  weight = 300,
+  label,
+  style,
+}: KvIconProps) {
+  const { palette } = useKv();
+  const a11y =
+    label === undefined
+      ? ({ accessible: false, 'aria-hidden': true } as const)
+      : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const);
+  return (
+    <Text
+      {...a11y}
+      allowFontScaling={false}
+      selectable={false}
+      style={[
+        styles.glyph,
+        {
+          fontFamily: iconFontFamily(filled, weight),
+          fontSize: size,
+          lineHeight: size,
+          width: size,
+          height: size,
+          color: color ?? palette.ink,
+        },
+        style,
+      ]}
+    >
+      {iconGlyph(icon)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: {
+    textAlign: 'center',
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+    userSelect: 'none',
+  },
+});
