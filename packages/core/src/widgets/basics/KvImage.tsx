@@ -1,0 +1,91 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, Line } from 'react-native-svg';
+
+import { KvType, useKv } from '../../theme/theme';
+import { withOpacity } from '../../theme/tokens';
+import { imagePlaceholderColors } from './avatarRules';
+import { placeholderLines } from './layoutRules';
+import { firstGrapheme } from './text';
+
+export interface KvImageProps {
+  url?: string | null;
+  title: string;
+  colorHex?: string | null;
+  radius?: number;
+  letterSize?: number;
+}
+
+/** Fills its parent's size: callers give the frame. */
+export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: KvImageProps) {
+  const { palette: kv, dark } = useKv();
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const { tint, box } = imagePlaceholderColors(colorHex, kv, dark);
+  const hasUrl = url != null && url !== '';
+  const showArt = !hasUrl || failedUrl === url;
+  const letter = firstGrapheme(title).toUpperCase();
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== size.width || height !== size.height) setSize({ width, height });
+  };
+
+  const { width, height } = size;
+  const line = withOpacity(tint, 0.14);
+  return (
+    <View
+      onLayout={onLayout}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      style={[styles.frame, { borderRadius: radius, backgroundColor: box }]}
+    >
+      {showArt && width > 0 && (
+        <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+          {placeholderLines(width).map((x) => (
+            <Line key={x} x1={x} y1={0} x2={x} y2={height} stroke={line} strokeWidth={1} />
+          ))}
+          <Circle
+            cx={width * 0.78}
+            cy={height * 0.32}
+            r={Math.min(width, height) * 0.22}
+            stroke={line}
+            strokeWidth={1}
+            fill="none"
+          />
+        </Svg>
+      )}
+      {showArt && letter !== '' && (
+        <Text
+          style={[
+            styles.letter,
+            KvType.serif(withOpacity(tint, 0.55), letterSize, {
+              italic: true,
+              weight: 300,
+              spacing: -2,
+              height: 1,
+            }),
+          ]}
+        >
+          {letter}
+        </Text>
+      )}
+      {!showArt && (
+        <Image
+          source={{ uri: url }}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          transition={240}
+          onError={() => setFailedUrl(url)}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', height: '100%', overflow: 'hidden' },
+  letter: { position: 'absolute', bottom: 14, start: 14 },
+});

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { KvIconName } from '../../theme/icons';
+import { useKv } from '../../theme/theme';
+import { Hairline } from './Hairline';
+import { KvIcon } from './KvIcon';
+import { Pressable } from './Pressable';
+import { useRtl } from './rtl';
+
+export interface KvRowProps {
+  title: string;
+  subtitle?: string;
+  icon?: KvIconName;
+  trailing?: ReactNode;
+  value?: string;
+  onTap?: () => void;
+  destructive?: boolean;
+  divider?: boolean;
+}
+
+export function KvRow({
+  title,
+  subtitle,
+  icon,
+  trailing,
+  value,
+  onTap,
+  destructive = false,
+  divider = false,
+}: KvRowProps) {
+  const { palette: kv, type } = useKv();
+  const rtl = useRtl();
+  const color = destructive ? kv.danger : kv.ink;
+  return (
+    <View>
+      <Pressable onTap={onTap} scale={0.99} style={styles.row}>
+        {icon !== undefined && (
+          <View style={styles.icon}>
+            <KvIcon icon={icon} size={21} weight={300} color={color} />
+          </View>
+        )}
+        <View style={styles.texts}>
+          <Text style={[type.bodyLarge, { color }]}>{title}</Text>
+          {subtitle !== undefined && (
+            <Text style={[type.bodySmall, styles.subtitle]}>{subtitle}</Text>
+          )}
+        </View>
+        {value !== undefined && (
+          <Text style={[type.bodyMedium, { color: kv.inkMuted }]}>{value}</Text>
+        )}
+        {trailing ?? (
+          <View style={[styles.chevron, rtl && styles.mirrored]}>
+            <KvIcon icon="chevron_right" size={20} color={kv.inkMuted} />
+          </View>
+        )}
+      </Pressable>
+      {divider && <Hairline indent={icon !== undefined ? 35 : 0} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 15,
+    paddingHorizontal: 20,
+  },
+  icon: { marginEnd: 14 },
+  texts: { flex: 1 },
+  subtitle: { marginTop: 2 },
+  chevron: { marginStart: 6 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

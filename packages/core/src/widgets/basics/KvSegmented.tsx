@@ -1,0 +1,85 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+
+import { KvType, useKv } from '../../theme/theme';
+import { withOpacity } from '../../theme/tokens';
+import { Pressable } from './Pressable';
+
+const TIMING = { duration: 240, easing: Easing.out(Easing.cubic) };
+
+export interface KvSegmentedProps<T> {
+  values: readonly T[];
+  labels: readonly string[];
+  selected: T;
+  onChanged: (value: T) => void;
+}
+
+export function KvSegmented<T>({ values, labels, selected, onChanged }: KvSegmentedProps<T>) {
+  const { palette: kv, dark } = useKv();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.track, { backgroundColor: dark ? kv.line : withOpacity(kv.line, 0.7) }]}
+    >
+      {values.map((value, index) => (
+        <Segment
+          key={index}
+          label={labels[index] ?? ''}
+          selected={Object.is(value, selected)}
+          onTap={() => onChanged(value)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Segment({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { palette: kv } = useKv();
+  const surface = kv.surface;
+  const clear = withOpacity(kv.surface, 0);
+  const fill = useAnimatedStyle(() => ({
+    backgroundColor: withTiming(selected ? surface : clear, TIMING),
+    shadowOpacity: withTiming(selected ? 0.06 : 0, TIMING),
+  }));
+  return (
+    <Pressable
+      onTap={onTap}
+      scale={1}
+      role="tab"
+      label={label}
+      selected={selected}
+      style={styles.slot}
+    >
+      <Animated.View style={[styles.segment, fill]}>
+        <Text
+          numberOfLines={1}
+          style={KvType.sans(selected ? kv.ink : kv.inkMuted, 13, { weight: selected ? 620 : 480 })}
+        >
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 40, padding: 3, borderRadius: 20, flexDirection: 'row' },
+  slot: { flex: 1 },
+  segment: {
+    flex: 1,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 6,
+  },
+});

@@ -1,0 +1,115 @@
+import * as Haptics from 'expo-haptics';
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable as RNPressable,
+  type AccessibilityRole,
+  type LayoutChangeEvent,
+  type StyleProp,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+
+import { hitSlopFor } from './layoutRules';
+
+const AnimatedPressable = Animated.createAnimatedComponent(RNPressable);
+
+const PRESS_TIMING = { duration: 160, easing: Easing.out(Easing.cubic) };
+
+export interface PressableProps {
+  children?: ReactNode;
+  /** Missing: the child does not react at all. */
+  onTap?: () => void;
+  scale?: number;
+  haptic?: boolean;
+  role?: AccessibilityRole;
+  /** What a screen reader says; defaults to the visible text inside. */
+  label?: string;
+  hint?: string;
+  selected?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+  /** Resting opacity (a dimmed, disabled control); press feedback is applied on top. */
+  opacity?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Pressable({
+  children,
+  onTap,
+  scale = 0.97,
+  haptic = false,
+  role = 'button',
+  label,
+  hint,
+  selected,
+  busy,
+  disabled = false,
+  opacity = 1,
+  style,
+  testID,
+}: PressableProps) {
+  const [pressed, setPressed] = useState(false);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const enabled = onTap !== undefined && !disabled;
+  // A control disabled mid-touch (a button turning busy) gets no touch-up: never leave it pressed.
+  const shownPressed = pressed && enabled;
+
+  const feedback = useAnimatedStyle(() => ({
+    opacity: withTiming(opacity * (shownPressed ? 0.82 : 1), PRESS_TIMING),
+    transform: [{ scale: withTiming(shownPressed ? scale : 1, PRESS_TIMING) }],
+  }));
+
+  const setPressedIfChanged = (next: boolean) => {
+    if (next === pressed) return;
+    if (next && onTap === undefined) return;
+    setPressed(next);
+  };
+
+  const onPress = () => {
+    if (!enabled) return;
+    if (haptic) Haptics.selectionAsync().catch(() => undefined);
+    onTap();
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (size?.width !== width || size.height !== height) setSize({ width, height });
+  };
+
+  const slop = size === null ? undefined : hitSlopFor(size.width, size.height);
+  const widened = slop !== undefined && (slop.left > 0 || slop.top > 0);
+  return (
+    <AnimatedPressable
+      accessible
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      accessibilityState={{ disabled: !enabled, selected, busy }}
+      disabled={!enabled}
+      onPress={onPress}
+      onPressIn={() => setPressedIfChanged(true)}
+      onPressOut={() => setPressedIfChanged(false)}
+      hitSlop={slop}
+      onLayout={onLayout}
+      style={[style, feedback]}
+      testID={testID}
+    >
+      {widened && (
+        // The web ignores hitSlop; an overhanging child widens the target there instead.
+        <View
+          importantForAccessibility="no"
+          style={{
+            position: 'absolute',
+            top: -slop.top,
+            bottom: -slop.bottom,
+            left: -slop.left,
+            right: -slop.right,
+          }}
+        />
+      )}
+      {children}
+    </AnimatedPressable>
+  );
+}

@@ -1,0 +1,78 @@
+import { useEffect, useId, useState } from 'react';
+import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useKv } from '../../theme/theme';
+import { SHIMMER_MS, shimmerSpan } from './layoutRules';
+
+export interface SkeletonProps {
+  /** Missing: all available width. */
+  width?: number;
+  height: number;
+  radius?: number;
+}
+
+export function Skeleton({ width, height, radius = 8 }: SkeletonProps) {
+  const { palette: kv, dark } = useKv();
+  const [measured, setMeasured] = useState(width ?? 0);
+  const boxWidth = width ?? measured;
+  const clock = useSharedValue(0);
+  const gradientId = `kv-shimmer-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+
+  useEffect(() => {
+    clock.value = withRepeat(withTiming(1, { duration: SHIMMER_MS, easing: Easing.linear }), -1);
+    return () => cancelAnimation(clock);
+  }, [clock]);
+
+  const sweep = useAnimatedStyle(() => ({
+    transform: [{ translateX: shimmerSpan(clock.value).start * boxWidth }],
+  }));
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (width === undefined) setMeasured(event.nativeEvent.layout.width);
+  };
+
+  const base = kv.line;
+  const highlight = dark ? kv.lineStrong : '#F1EEE8';
+  const bandWidth = boxWidth / 2;
+  const frameWidth: DimensionValue = width ?? '100%';
+  return (
+    <View
+      onLayout={onLayout}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      style={[
+        styles.box,
+        { width: frameWidth, height, borderRadius: radius, backgroundColor: base },
+      ]}
+    >
+      {bandWidth > 0 && (
+        <Animated.View style={[styles.band, { width: bandWidth, height }, sweep]}>
+          <Svg width={bandWidth} height={height}>
+            <Defs>
+              <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
+                <Stop offset="0" stopColor={base} />
+                <Stop offset="0.5" stopColor={highlight} />
+                <Stop offset="1" stopColor={base} />
+              </LinearGradient>
+            </Defs>
+            <Rect width={bandWidth} height={height} fill={`url(#${gradientId})`} />
+          </Svg>
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  band: { position: 'absolute', left: 0, top: 0 },
+});

@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../../l10n/l10n';
+import type { StringKey } from '../../l10n/strings/en';
+import { KvType, useKv } from '../../theme/theme';
+
+export function statusLabel(status: string): string {
+  // A status the table lacks shows its key, as every missing key does.
+  return t(`status_${status}` as StringKey);
+}
+
+export function StatusPill({ status, small = false }: { status: string; small?: boolean }) {
+  const { palette: kv } = useKv();
+  const color = kv.status(status);
+  return (
+    <View
+      style={[
+        styles.pill,
+        { backgroundColor: kv.statusSoft(status) },
+        small ? styles.small : styles.regular,
+      ]}
+    >
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={KvType.sans(color, small ? 11 : 12, { weight: 560 })}>
+        {statusLabel(status)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    gap: 6,
+  },
+  small: { paddingHorizontal: 7, paddingVertical: 2 },
+  regular: { paddingHorizontal: 9, paddingVertical: 3 },
+  dot: { width: 5, height: 5, borderRadius: 2.5 },
+});

@@ -1,0 +1,23 @@
+import { Text } from 'react-native';
+
+import { useSettings } from '../../state/coreProviders';
+import { KvType, useKv } from '../../theme/theme';
+import type { KvColor } from '../../theme/tokens';
+import { wordmarkParts } from './wordmarkRules';
+
+export function Wordmark({ size = 28, color }: { size?: number; color?: KvColor }) {
+  const { palette: kv } = useKv();
+  const name = useSettings().appName;
+  const { head, tail } = wordmarkParts(name);
+  const plain = KvType.serif(color ?? kv.ink, size, { weight: 420, spacing: -0.5 });
+  return (
+    <Text accessibilityRole="header" accessibilityLabel={name} style={plain}>
+      {head}
+      {tail !== null && (
+        <Text style={KvType.serif(kv.accent, size, { weight: 420, spacing: -0.5, italic: true })}>
+          {tail}
+        </Text>
+      )}
+    </Text>
+  );
+}

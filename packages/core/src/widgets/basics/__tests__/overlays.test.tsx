@@ -1,0 +1,77 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { confirmSheet, SheetHost } from '../SheetHost';
+import { ToastHost } from '../ToastHost';
+import { showToast } from '../toastController';
+import { renderKit } from './harness';
+
+// The library's own mock never closes; this one has a barrier and reports dismissal as the
+// library does after a drag down or a barrier tap.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const { Pressable, View } = require('react-native');
+  const actual = require('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends React.Component {
+    present() {}
+    dismiss() {
+      this.props.onDismiss?.();
+    }
+    render() {
+      return React.createElement(
+        View,
+        { accessibilityViewIsModal: true },
+        React.createElement(Pressable, {
+          testID: 'sheet-barrier',
+          onPress: () => this.dismiss(),
+        }),
+        this.props.children,
+      );
+    }
+  }
+  return { ...actual, BottomSheetModal, BottomSheetScrollView: View };
+});
+
+describe('toasts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a second toast replaces the first and keeps its own duration', async () => {
+    await renderKit(<ToastHost />);
+    await act(async () => showToast('Saved'));
+    expect(within(screen.getByRole('alert')).getByText('Saved')).toBeOnTheScreen();
+    await act(async () => showToast('Could not save', { error: true }));
+    expect(within(screen.getByRole('alert')).getByText('Could not save')).toBeOnTheScreen();
+    expect(screen.queryByText('Saved')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(4199));
+    expect(screen.getByText('Could not save')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a plain toast goes after 2600 ms', async () => {
+    await renderKit(<ToastHost />);
+    await act(async () => showToast('Booking moved'));
+    await act(async () => jest.advanceTimersByTime(2599));
+    expect(screen.getByText('Booking moved')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Booking moved')).toBeNull();
+  });
+});
+
+describe('confirmSheet', () => {
+  test.each([
+    ['the confirm button', true, () => screen.getByRole('button', { name: 'Yes, cancel' })],
+    ['"Cancel"', false, () => screen.getByRole('button', { name: 'Cancel' })],
+    ['the barrier (as after a drag down)', false, () => screen.getByTestId('sheet-barrier')],
+  ])('closed with %s gives %p', async (_how, expected, target) => {
+    await renderKit(<SheetHost />);
+    let result: Promise<boolean> | undefined;
+    await act(async () => {
+      result = confirmSheet('Cancel this booking?', 'Yes, cancel');
+    });
+    expect(screen.getByRole('header', { name: 'Cancel this booking?' })).toBeOnTheScreen();
+    await fireEvent.press(target());
+    await expect(result).resolves.toBe(expected);
+    expect(screen.queryByRole('header', { name: 'Cancel this booking?' })).toBeNull();
+  });
+});
