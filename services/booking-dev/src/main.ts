@@ -1,0 +1,96 @@
+import os from 'node:os';
+import path from 'node:path';
+
+import { defaultSettings } from './context';
+import { createService } from './index';
+
+function numberFrom(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < min || n > max) {
+    console.error(`${name} must be a number between ${min} and ${max}; got "${raw}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+function lanAddress(): string | null {
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return null;
+}
+
+async function main() {
+  const env = process.env;
+  const host = env.HOST || '0.0.0.0';
+  const service = await createService({
+    port: numberFrom('PORT', env.PORT, defaultSettings.port, 0, 65535),
+    host,
+    dataDir: env.DATA_DIR || path.resolve(__dirname, '..', 'data'),
+    publicUrl: env.PUBLIC_URL || '',
+    demoEmail: env.DEMO_EMAIL || defaultSettings.demoEmail,
+    demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
+    webOrigins: (env.WEB_ORIGIN || defaultSettings.webOrigins.join(','))
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    releaseMinutes: numberFrom(
+      'RELEASE_MINUTES',
+      env.RELEASE_MINUTES,
+      defaultSettings.releaseMinutes,
+      1,
+      24 * 60,
+    ),
+    faults: {
+      errorRate: numberFrom('FAULT_5XX_RATE', env.FAULT_5XX_RATE, 0, 0, 1),
+      latencyMs: numberFrom('FAULT_LATENCY_MS', env.FAULT_LATENCY_MS, 0, 0, 120_000),
+      dropRate: numberFrom('FAULT_DROP_RATE', env.FAULT_DROP_RATE, 0, 0, 1),
+    },
+    authRateLimit: {
+      max: numberFrom('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, defaultSettings.authRateLimit.max, 1),
+      windowMs: defaultSettings.authRateLimit.windowMs,
+    },
+    reset: process.argv.includes('--reset'),
+  });
+
+  const s = service.ctx.settings;
+  console.log(`Kestavyn booking service listening on ${service.url}/api/v1`);
+  const lan = host === '0.0.0.0' ? lanAddress() : null;
+  if (lan) console.log(`On the local network: http://${lan}:${s.port}/api/v1`);
+  console.log(`Data: ${s.dataDir}`);
+  console.log(`Demo sign-in: ${s.demoEmail} / ${s.demoPassword}`);
+  const f = s.faults;
+  if (f.errorRate || f.latencyMs || f.dropRate) {
+    console.log(
+      `Fault injection: 5xx ${f.errorRate}, latency ${f.latencyMs} ms, drops ${f.dropRate}`,
+    );
+  }
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    service.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
