@@ -102,6 +102,8 @@ test('settings and translations come from the service and are cached', async () 
   const offered = settings.state.languages.find((l) => l.code !== 'en');
   expect(offered).toBeDefined();
   const locale = t.container.read(localeProvider);
+  // Let the start-up language task run first, as it does long before any tap in the app.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await locale.use(offered!.code);
   expect(L10n.instance.locale).toBe(offered!.code);
   expect(t.store.getJson(`strings.${offered!.code}`)).not.toBeNull();
