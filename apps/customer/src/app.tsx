@@ -1,18 +1,157 @@
+import {
+  L10n,
+  localStoreProvider,
+  PushBridge,
+  useContainer,
+  useLocale,
+  useSettings,
+  useThemeMode,
+  KvAppTheme,
+  SheetHost,
+  showToast,
+  ToastHost,
+  useKv,
+} from '@kestavyn/core';
+import {
+  NavigationContainer,
+  DarkTheme,
+  DefaultTheme,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import * as SystemUI from 'expo-system-ui';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function CustomerApp() {
+import { applyDirection } from './direction';
+import { OnboardingScreen } from './features/onboarding/OnboardingScreen';
+import { RootShell } from './features/shell/RootShell';
+import { navigatorKey, openAppointment, type RootStackParamList } from './navigation';
+import { wirePush } from './pushWiring';
+
+export { navigatorKey } from './navigation';
+
+const ONBOARDED_KEY = 'onboarded';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The hooks lint rule wants a capitalised name; `_RootGate` is the name the app knows it by.
+export { RootGate as _RootGate };
+
+/** Onboarding once, then the shell; also the app's push wiring. */
+function RootGate() {
+  const c = useContainer();
+  const store = c.read(localStoreProvider);
+  const [onboarded, setOnboarded] = useState(() => store.getBool(ONBOARDED_KEY));
+
+  useEffect(
+    () =>
+      wirePush(c, PushBridge.instance, {
+        navigationReady: () => navigatorKey.isReady(),
+        openAppointment: (id) => void openAppointment(id),
+        toast: (message) => showToast(message),
+      }),
+    [c],
+  );
+
+  const finish = useCallback(() => {
+    store.setBool(ONBOARDED_KEY, true).catch(() => undefined);
+    setOnboarded(true);
+  }, [store]);
+
+  return onboarded ? <RootShell /> : <OnboardingScreen onDone={finish} />;
+}
+
+function useNavigationTheme(): Theme {
+  const { palette: kv, dark } = useKv();
+  return useMemo(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      dark,
+      colors: {
+        ...base.colors,
+        primary: kv.accent,
+        background: kv.background,
+        card: kv.background,
+        text: kv.ink,
+        border: kv.line,
+        notification: kv.accent,
+      },
+    };
+  }, [kv, dark]);
+}
+
+// When the string table changes the screens are built again, on the navigation state they had.
+let keptNavigationState: NavigationState | undefined;
+
+function AppScreens({ appName, version }: { appName: string; version: number }) {
+  const { palette: kv, dark } = useKv();
+  const theme = useNavigationTheme();
+
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(kv.background).catch(() => undefined);
+  }, [kv.background]);
+
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Kestavyn
-      </Text>
-      <StatusBar style="dark" />
-    </View>
+    <>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <NavigationContainer
+        key={version}
+        ref={navigatorKey}
+        theme={theme}
+        initialState={keptNavigationState}
+        onStateChange={(state) => {
+          keptNavigationState = state;
+        }}
+        documentTitle={{ formatter: () => appName }}
+      >
+        <SheetHost>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Gate" component={RootGate} />
+          </Stack.Navigator>
+        </SheetHost>
+      </NavigationContainer>
+      <ToastHost />
+    </>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6F2EA' },
-  title: { fontSize: 32, color: '#1B1A17' },
-});
+/** The app root: theme, language and direction around the root gate. */
+export function CustomerApp() {
+  const { appName } = useSettings();
+  useThemeMode();
+  useLocale();
+  const version = useSyncExternalStore(
+    L10n.instance.subscribe,
+    L10n.instance.getSnapshot,
+    L10n.instance.getSnapshot,
+  );
+  const rtl = L10n.instance.rtl;
+  const language = L10n.instance.locale;
+
+  useLayoutEffect(() => applyDirection(rtl, language), [rtl, language]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <KvAppTheme>
+          <AppScreens appName={appName} version={version} />
+        </KvAppTheme>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { KvText } from './KvText';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { KvIconName } from '../../theme/icons';
@@ -69,11 +70,11 @@ export function EmptyState({
   return (
     <View style={[styles.column, { paddingVertical: compact ? 28 : 56 }]}>
       <Ornament icon={icon} />
-      <Text accessibilityRole="header" style={[type.headlineSmall, styles.title]}>
+      <KvText accessibilityRole="header" style={[type.headlineSmall, styles.title]}>
         {title}
-      </Text>
+      </KvText>
       {body !== undefined && (
-        <Text style={[type.bodyMedium, styles.body, { color: kv.inkMuted }]}>{body}</Text>
+        <KvText style={[type.bodyMedium, styles.body, { color: kv.inkMuted }]}>{body}</KvText>
       )}
       {actionLabel !== undefined && onAction !== undefined && (
         <View style={styles.action}>

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { KvText } from './KvText';
 
 import { useKv } from '../../theme/theme';
 import type { KvColor } from '../../theme/tokens';
@@ -6,6 +6,8 @@ import type { KvColor } from '../../theme/tokens';
 export function Eyebrow({ text, color }: { text: string; color?: KvColor }) {
   const { type } = useKv();
   return (
-    <Text style={[type.labelSmall, color !== undefined && { color }]}>{text.toUpperCase()}</Text>
+    <KvText style={[type.labelSmall, color !== undefined && { color }]}>
+      {text.toUpperCase()}
+    </KvText>
   );
 }

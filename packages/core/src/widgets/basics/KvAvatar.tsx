@@ -1,6 +1,7 @@
+import { KvText } from './KvText';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { KvType, useKv } from '../../theme/theme';
 import { avatarColors, initials } from './avatarRules';
@@ -33,12 +34,12 @@ export function KvAvatar({ name, imageUrl, size = 44, colorHex, square = false }
         },
       ]}
     >
-      <Text
+      <KvText
         numberOfLines={1}
         style={KvType.serif(colors.letters, size * 0.38, { weight: 420, spacing: 0, height: 1 })}
       >
         {initials(name)}
-      </Text>
+      </KvText>
       {showImage && (
         <Image
           source={{ uri: imageUrl }}

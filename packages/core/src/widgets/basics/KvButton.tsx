@@ -1,5 +1,6 @@
+import { KvText } from './KvText';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { KvIconName } from '../../theme/icons';
 import { useKv } from '../../theme/theme';
@@ -58,13 +59,13 @@ export function KvButton({
             {icon !== undefined && (
               <KvIcon icon={icon} size={19} weight={400} color={colors.content} />
             )}
-            <Text
+            <KvText
               numberOfLines={1}
               ellipsizeMode="tail"
               style={[type.labelLarge, styles.label, { color: colors.content }]}
             >
               {label}
-            </Text>
+            </KvText>
             {trailing !== undefined && <View style={styles.trailing}>{trailing}</View>}
           </View>
         )}

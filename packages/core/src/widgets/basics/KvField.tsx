@@ -1,7 +1,7 @@
+import { KvText } from './KvText';
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -109,7 +109,7 @@ export function KvField({
 
   return (
     <View>
-      <Text style={type.labelMedium}>{label}</Text>
+      <KvText style={type.labelMedium}>{label}</KvText>
       <View
         style={[
           styles.box,
@@ -149,9 +149,9 @@ export function KvField({
         {ownSuffix !== null && <View style={styles.suffix}>{ownSuffix}</View>}
       </View>
       {shown !== null && (
-        <Text accessibilityLiveRegion="polite" style={[KvType.sans(kv.danger, 12), styles.error]}>
+        <KvText accessibilityLiveRegion="polite" style={[KvType.sans(kv.danger, 12), styles.error]}>
           {shown}
-        </Text>
+        </KvText>
       )}
     </View>
   );

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { KvText } from './KvText';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { iconFontFamily, iconGlyph, type KvIconName } from '../../theme/icons';
 import { useKv } from '../../theme/theme';
@@ -30,7 +31,7 @@ export function KvIcon({
       ? ({ accessible: false, 'aria-hidden': true } as const)
       : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const);
   return (
-    <Text
+    <KvText
       {...a11y}
       allowFontScaling={false}
       selectable={false}
@@ -48,7 +49,7 @@ export function KvIcon({
       ]}
     >
       {iconGlyph(icon)}
-    </Text>
+    </KvText>
   );
 }
 

@@ -1,6 +1,7 @@
+import { KvText } from './KvText';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { KvType, useKv } from '../../theme/theme';
@@ -57,7 +58,7 @@ export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: K
         </Svg>
       )}
       {showArt && letter !== '' && (
-        <Text
+        <KvText
           style={[
             styles.letter,
             KvType.serif(withOpacity(tint, 0.55), letterSize, {
@@ -69,7 +70,7 @@ export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: K
           ]}
         >
           {letter}
-        </Text>
+        </KvText>
       )}
       {!showArt && (
         <Image

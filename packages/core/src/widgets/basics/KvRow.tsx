@@ -1,5 +1,6 @@
+import { KvText } from './KvText';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { KvIconName } from '../../theme/icons';
 import { useKv } from '../../theme/theme';
@@ -41,13 +42,13 @@ export function KvRow({
           </View>
         )}
         <View style={styles.texts}>
-          <Text style={[type.bodyLarge, { color }]}>{title}</Text>
+          <KvText style={[type.bodyLarge, { color }]}>{title}</KvText>
           {subtitle !== undefined && (
-            <Text style={[type.bodySmall, styles.subtitle]}>{subtitle}</Text>
+            <KvText style={[type.bodySmall, styles.subtitle]}>{subtitle}</KvText>
           )}
         </View>
         {value !== undefined && (
-          <Text style={[type.bodyMedium, { color: kv.inkMuted }]}>{value}</Text>
+          <KvText style={[type.bodyMedium, { color: kv.inkMuted }]}>{value}</KvText>
         )}
         {trailing ?? (
           <View style={[styles.chevron, rtl && styles.mirrored]}>

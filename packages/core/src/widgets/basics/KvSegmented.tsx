@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { KvText } from './KvText';
+import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { KvType, useKv } from '../../theme/theme';
@@ -59,12 +60,12 @@ function Segment({
       style={styles.slot}
     >
       <Animated.View style={[styles.segment, fill]}>
-        <Text
+        <KvText
           numberOfLines={1}
           style={KvType.sans(selected ? kv.ink : kv.inkMuted, 13, { weight: selected ? 620 : 480 })}
         >
           {label}
-        </Text>
+        </KvText>
       </Animated.View>
     </Pressable>
   );

@@ -87,6 +87,10 @@ export function Pressable({
       accessibilityLabel={label}
       accessibilityHint={hint}
       accessibilityState={{ disabled: !enabled, selected, busy }}
+      // react-native-web reads state only from the aria props.
+      aria-selected={selected}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={onPress}
       onPressIn={() => setPressedIfChanged(true)}

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { KvText } from './KvText';
+import { StyleSheet, View } from 'react-native';
 
 import { t, tp } from '../../l10n/l10n';
 import { KvType, useKv } from '../../theme/theme';
@@ -17,7 +18,9 @@ export function RatingLine({
   const { palette: kv } = useKv();
   const shown = ratingText(rating, count);
   if (shown.kind === 'new') {
-    return <Text style={KvType.sans(kv.accent, size, { weight: 560 })}>{t('new_business')}</Text>;
+    return (
+      <KvText style={KvType.sans(kv.accent, size, { weight: 560 })}>{t('new_business')}</KvText>
+    );
   }
   return (
     <View
@@ -26,10 +29,10 @@ export function RatingLine({
       style={styles.row}
     >
       <KvIcon icon="star" filled size={size + 2} color={kv.gold} />
-      <Text style={styles.text}>
-        <Text style={KvType.sans(kv.ink, size, { weight: 620 })}>{shown.value}</Text>
-        <Text style={KvType.sans(kv.inkMuted, size)}>{shown.count}</Text>
-      </Text>
+      <KvText style={styles.text}>
+        <KvText style={KvType.sans(kv.ink, size, { weight: 620 })}>{shown.value}</KvText>
+        <KvText style={KvType.sans(kv.inkMuted, size)}>{shown.count}</KvText>
+      </KvText>
     </View>
   );
 }

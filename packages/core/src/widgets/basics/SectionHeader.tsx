@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { KvText } from './KvText';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useKv } from '../../theme/theme';
 import { Eyebrow } from './Eyebrow';
@@ -30,16 +31,16 @@ export function SectionHeader({
       <View style={styles.row}>
         <View style={styles.titles}>
           {eyebrow !== undefined && <Eyebrow text={eyebrow} />}
-          <Text
+          <KvText
             accessibilityRole="header"
             style={[type.headlineMedium, eyebrow !== undefined && styles.afterEyebrow]}
           >
             {title}
-          </Text>
+          </KvText>
         </View>
         {actionLabel !== undefined && (
           <Pressable onTap={onAction} scale={0.975} label={actionLabel} style={styles.action}>
-            <Text style={[type.labelMedium, { color: kv.ink }]}>{actionLabel}</Text>
+            <KvText style={[type.labelMedium, { color: kv.ink }]}>{actionLabel}</KvText>
             <View style={rtl && styles.mirrored}>
               <KvIcon icon="arrow_forward" size={16} color={kv.ink} />
             </View>

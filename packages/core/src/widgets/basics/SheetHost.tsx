@@ -1,3 +1,4 @@
+import { KvText } from './KvText';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
@@ -6,7 +7,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../l10n/l10n';
 import { useKv } from '../../theme/theme';
@@ -98,9 +99,9 @@ function KvSheet({ entry }: { entry: SheetEntry }) {
       accessibilityLabel={entry.title}
     >
       <BottomSheetScrollView keyboardShouldPersistTaps="handled">
-        <Text accessibilityRole="header" style={[type.headlineMedium, styles.title]}>
+        <KvText accessibilityRole="header" style={[type.headlineMedium, styles.title]}>
           {entry.title}
-        </Text>
+        </KvText>
         {entry.body((value) => sheets.close(entry.id, value))}
       </BottomSheetScrollView>
     </BottomSheetModal>

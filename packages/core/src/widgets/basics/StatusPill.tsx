@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { KvText } from './KvText';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../l10n/l10n';
 import type { StringKey } from '../../l10n/strings/en';
@@ -21,9 +22,9 @@ export function StatusPill({ status, small = false }: { status: string; small?: 
       ]}
     >
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={KvType.sans(color, small ? 11 : 12, { weight: 560 })}>
+      <KvText style={KvType.sans(color, small ? 11 : 12, { weight: 560 })}>
         {statusLabel(status)}
-      </Text>
+      </KvText>
     </View>
   );
 }

@@ -1,5 +1,6 @@
+import { KvText } from './KvText';
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,7 +36,7 @@ export function ToastHost() {
           weight={300}
           color={toast.error ? ERROR_ICON : kv.background}
         />
-        <Text style={[KvType.sans(kv.background, 14), styles.message]}>{toast.message}</Text>
+        <KvText style={[KvType.sans(kv.background, 14), styles.message]}>{toast.message}</KvText>
       </Animated.View>
     </View>
   );

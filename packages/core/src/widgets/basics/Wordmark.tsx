@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { KvText } from './KvText';
 
 import { useSettings } from '../../state/coreProviders';
 import { KvType, useKv } from '../../theme/theme';
@@ -11,13 +11,13 @@ export function Wordmark({ size = 28, color }: { size?: number; color?: KvColor 
   const { head, tail } = wordmarkParts(name);
   const plain = KvType.serif(color ?? kv.ink, size, { weight: 420, spacing: -0.5 });
   return (
-    <Text accessibilityRole="header" accessibilityLabel={name} style={plain}>
+    <KvText accessibilityRole="header" accessibilityLabel={name} style={plain}>
       {head}
       {tail !== null && (
-        <Text style={KvType.serif(kv.accent, size, { weight: 420, spacing: -0.5, italic: true })}>
+        <KvText style={KvType.serif(kv.accent, size, { weight: 420, spacing: -0.5, italic: true })}>
           {tail}
-        </Text>
+        </KvText>
       )}
-    </Text>
+    </KvText>
   );
 }

@@ -24,3 +24,4 @@ export * from './ToastHost';
 export * from './toastController';
 export * from './Wordmark';
 export * from './wordmarkRules';
+export * from './KvText';

@@ -1,0 +1,2 @@
+/** A browser page already draws to its edges. */
+export function edgeToEdge(): void {}

@@ -1,0 +1,194 @@
+import { KvText } from '@kestavyn/core';
+import {
+  L10n,
+  t,
+  type StringKey,
+  Eyebrow,
+  KvButton,
+  KvButtonStyle,
+  KvType,
+  Pressable,
+  useKv,
+  Wordmark,
+} from '@kestavyn/core';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pageAt } from './pageAt';
+import { pageOffset } from './pageOffset';
+import { _SlideArt } from './SlideArt';
+
+interface Slide {
+  readonly eyebrow: StringKey;
+  readonly title: StringKey;
+  readonly body: StringKey;
+}
+
+export const ONBOARDING_SLIDES: readonly Slide[] = [
+  { eyebrow: 'onboarding_1_eyebrow', title: 'onboarding_1_title', body: 'onboarding_1_body' },
+  { eyebrow: 'onboarding_2_eyebrow', title: 'onboarding_2_title', body: 'onboarding_2_body' },
+  { eyebrow: 'onboarding_3_eyebrow', title: 'onboarding_3_title', body: 'onboarding_3_body' },
+];
+
+const ART_SIZE = 240;
+const BAR_MS = 240;
+
+function IndicatorBar({ current }: { current: boolean }) {
+  const { palette: kv } = useKv();
+  const size = useAnimatedStyle(() => ({
+    width: withTiming(current ? 28 : 12, { duration: BAR_MS, easing: Easing.out(Easing.cubic) }),
+  }));
+  return (
+    <Animated.View
+      style={[styles.bar, { backgroundColor: current ? kv.ink : kv.lineStrong }, size]}
+    />
+  );
+}
+
+function SlidePage({ slide, index, width }: { slide: Slide; index: number; width: number }) {
+  const { palette: kv, type } = useKv();
+  return (
+    <View style={[styles.page, { width }]}>
+      <View style={styles.space} />
+      <View style={styles.art}>
+        <_SlideArt page={index} size={ART_SIZE} palette={kv} rtl={L10n.instance.rtl} />
+      </View>
+      <View style={styles.space} />
+      <KvText style={KvType.serif(kv.accent, 15, { italic: true, spacing: 0 })}>
+        {`0${index + 1}`}
+      </KvText>
+      <View style={styles.eyebrow}>
+        <Eyebrow text={t(slide.eyebrow)} />
+      </View>
+      <KvText accessibilityRole="header" style={[type.displayLarge, styles.title]}>
+        {t(slide.title)}
+      </KvText>
+      <KvText style={[type.bodyLarge, styles.body, { color: kv.inkSoft }]}>{t(slide.body)}</KvText>
+    </View>
+  );
+}
+
+export function OnboardingScreen({ onDone }: { onDone: () => void }) {
+  const { palette: kv, type } = useKv();
+  const list = useRef<FlatList<Slide>>(null);
+  const [page, setPage] = useState(0);
+  // The window's width until the pages' own width is measured, so the first frame has its pages.
+  const [width, setWidth] = useState(useWindowDimensions().width);
+  const rtl = L10n.instance.rtl;
+  const last = ONBOARDING_SLIDES.length - 1;
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next !== width) setWidth(next);
+  };
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const shown = pageAt(event.nativeEvent.contentOffset.x, width, ONBOARDING_SLIDES.length);
+      setPage((current) => (current === shown ? current : shown));
+    },
+    [width],
+  );
+
+  const _next = () => {
+    if (page >= last) {
+      onDone();
+      return;
+    }
+    const target = page + 1;
+    setPage(target);
+    list.current?.scrollToOffset({ offset: pageOffset(target, width, rtl), animated: true });
+  };
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: kv.background }]}>
+      <View style={styles.top}>
+        <Wordmark size={20} />
+        <Pressable role="button" label={t('skip')} onTap={onDone} style={styles.skip}>
+          <KvText style={[type.labelMedium, { color: kv.ink }]}>{t('skip')}</KvText>
+        </Pressable>
+      </View>
+      <View style={styles.pages} onLayout={onLayout}>
+        {width > 0 && (
+          <FlatList
+            ref={list}
+            testID="onboarding-pages"
+            data={ONBOARDING_SLIDES}
+            keyExtractor={(slide) => slide.title}
+            renderItem={({ item, index }) => <SlidePage slide={item} index={index} width={width} />}
+            horizontal
+            pagingEnabled
+            bounces={false}
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+          />
+        )}
+      </View>
+      <View style={styles.bottom}>
+        <View
+          style={styles.bars}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {ONBOARDING_SLIDES.map((slide, index) => (
+            <IndicatorBar key={slide.title} current={index === page} />
+          ))}
+        </View>
+        <KvButton
+          label={page >= last ? t('get_started') : t('next')}
+          onPressed={_next}
+          style={KvButtonStyle.primary}
+          height={50}
+          expand={false}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingStart: 20,
+    paddingEnd: 8,
+    paddingTop: 12,
+  },
+  skip: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pages: { flex: 1 },
+  page: { flex: 1, paddingHorizontal: 24, paddingBottom: 28 },
+  space: { flex: 1 },
+  art: { alignItems: 'center' },
+  eyebrow: { marginTop: 10 },
+  title: { marginTop: 14 },
+  body: { marginTop: 14 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+  },
+  bars: { flexDirection: 'row', gap: 6, alignItems: 'center' },
+  bar: { height: 2 },
+});

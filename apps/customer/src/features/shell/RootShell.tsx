@@ -1,0 +1,139 @@
+import {
+  KvText,
+  Pressable,
+  t,
+  useContainer,
+  useController,
+  EmptyState,
+  KvIcon,
+  KvType,
+  useKv,
+} from '@kestavyn/core';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigatorKey } from '../../navigation';
+import { SHELL_TABS, tabProvider, type ShellTab } from './shellTabs';
+import { onSystemBack } from './systemBack';
+
+export const TAB_BAR_HEIGHT = 62;
+const DOT_MS = 240;
+
+/** Stands in for a tab whose screen arrives with a later feature. */
+function PendingTab({ tab }: { tab: ShellTab }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.pending, { paddingTop: insets.top }]}>
+      <EmptyState title={t(tab.label)} icon={tab.icon} />
+    </View>
+  );
+}
+
+function TabItem({
+  tab,
+  selected,
+  onTap,
+}: {
+  tab: ShellTab;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { palette: kv } = useKv();
+  const color = selected ? kv.ink : kv.inkMuted;
+  const label = t(tab.label);
+  const dot = useAnimatedStyle(() => ({
+    width: withTiming(selected ? 4 : 0, { duration: DOT_MS, easing: Easing.out(Easing.cubic) }),
+  }));
+  return (
+    <Pressable role="tab" label={label} selected={selected} onTap={onTap} style={styles.item}>
+      <KvIcon
+        icon={tab.icon}
+        size={23}
+        filled={selected}
+        weight={selected ? 400 : 300}
+        color={color}
+      />
+      <KvText
+        numberOfLines={1}
+        style={[KvType.sans(color, 10.5, { weight: selected ? 620 : 460 }), styles.label]}
+      >
+        {label}
+      </KvText>
+      <Animated.View style={[styles.dot, { backgroundColor: kv.accent }, dot]} />
+    </Pressable>
+  );
+}
+
+export function KvTabBar() {
+  const { palette: kv } = useKv();
+  const insets = useSafeAreaInsets();
+  const tabs = useContainer().read(tabProvider);
+  const selected = useController(tabProvider);
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+        { backgroundColor: kv.background, borderTopColor: kv.line },
+      ]}
+    >
+      {SHELL_TABS.map((tab, index) => (
+        <TabItem
+          key={tab.route}
+          tab={tab}
+          selected={index === selected}
+          onTap={() => tabs.select(index)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The five tabs, all kept mounted so each keeps its scroll position and state. */
+export function RootShell() {
+  const { palette: kv } = useKv();
+  const tabs = useContainer().read(tabProvider);
+  const selected = useController(tabProvider);
+
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        // A screen pushed over the shell closes first; the navigator handles that back.
+        if (navigatorKey.isReady() && navigatorKey.canGoBack()) return false;
+        return tabs.back();
+      }),
+    [tabs],
+  );
+
+  return (
+    <View style={[styles.shell, { backgroundColor: kv.background }]}>
+      <View style={styles.body}>
+        {SHELL_TABS.map((tab, index) => (
+          <View
+            key={tab.route}
+            style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
+            accessibilityElementsHidden={index !== selected}
+            importantForAccessibility={index === selected ? 'auto' : 'no-hide-descendants'}
+          >
+            <PendingTab tab={tab} />
+          </View>
+        ))}
+      </View>
+      <KvTabBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  pending: { flex: 1, justifyContent: 'center' },
+  bar: { flexDirection: 'row', borderTopWidth: 1 },
+  label: { marginTop: 4 },
+  dot: { height: 4, borderRadius: 2, marginTop: 3 },
+  item: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,154 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../e2e/support/chromium';
+import { serveStatic } from '../e2e/support/staticServer';
+
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const CPU_SLOWDOWN = 4;
+// Nothing listens on port 9 of the loopback: every request fails at once, as when offline.
+const UNREACHABLE_API = 'http://127.0.0.1:9/api/v1';
+
+const here = __dirname;
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-bench-'));
+
+function exportWeb(projectDir: string, outDir: string) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: UNREACHABLE_API },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`expo export failed in ${projectDir}:\n${result.stderr}`);
+}
+
+function bundleSize(outDir: string) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const bytes = fs.readFileSync(path.join(dir, name));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const storedData: Record<string, string> = {
+  'customer.onboarded': 'true',
+  'customer.session': JSON.stringify({
+    user: {
+      id: 1,
+      name: 'Ana Lopez',
+      email: 'ana@example.test',
+      phone: null,
+      avatar: null,
+      locale: 'en',
+    },
+    memberships: [],
+  }),
+  'customer.config': JSON.stringify({ settings: { app_name: 'Kestavyn', currency: 'USD' } }),
+  'customer.theme': 'light',
+};
+
+/** Milliseconds from navigation start to the first frame painted with the tab bar in it. */
+async function firstShellFrame(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A plain script: what the bundler adds to compiled functions does not exist in the page.
+  await context.addInitScript(`
+    for (const [key, value] of Object.entries(${JSON.stringify(storedData)})) localStorage.setItem(key, value);
+    window.__shellFrame = new Promise((resolve) => {
+      const seen = () => {
+        if (!document.querySelector('[role="tablist"]')) return false;
+        requestAnimationFrame(() => resolve(performance.now()));
+        return true;
+      };
+      const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+      document.addEventListener('DOMContentLoaded', () => {
+        if (!seen()) observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+  `);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.evaluate(
+    () => (window as unknown as { __shellFrame: Promise<number> }).__shellFrame,
+  );
+  await context.close();
+  return ms;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+async function main() {
+  const appOut = path.join(work, 'app');
+  const bareOut = path.join(work, 'bare');
+  console.log('Exporting the app and the bare page …');
+  exportWeb(path.join(here, '..', 'apps', 'customer'), appOut);
+  exportWeb(path.join(here, 'bare-app'), bareOut);
+
+  const appServer = await serveStatic(appOut, 0);
+  const bareServer = await serveStatic(bareOut, 0);
+  const urlOf = (server: typeof appServer) => {
+    const address = server.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  };
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const app: number[] = [];
+    const bare: number[] = [];
+    await firstShellFrame(browser, urlOf(appServer));
+    await firstShellFrame(browser, urlOf(bareServer));
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await firstShellFrame(browser, urlOf(appServer)));
+      bare.push(await firstShellFrame(browser, urlOf(bareServer)));
+    }
+    const appMs = median(app);
+    const bareMs = median(bare);
+    console.log(
+      `\nFirst frame of the shell, stored data, service unreachable, CPU ×${CPU_SLOWDOWN} (median of ${RUNS}):`,
+    );
+    console.log(
+      `  app        ${appMs.toFixed(0)} ms   (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  bare page  ${bareMs.toFixed(0)} ms   (runs: ${bare.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    console.log(`  ratio      ${(appMs / bareMs).toFixed(2)}   (goal ≤ 1.3)`);
+
+    const appSize = bundleSize(appOut);
+    const bareSize = bundleSize(bareOut);
+    console.log('\nWeb bundle (JavaScript):');
+    console.log(`  app        ${kb(appSize.raw)} raw, ${kb(appSize.gzip)} gzipped`);
+    console.log(`  bare page  ${kb(bareSize.raw)} raw, ${kb(bareSize.gzip)} gzipped`);
+    console.log(
+      `  ratio      ${(appSize.raw / bareSize.raw).toFixed(2)} raw, ${(appSize.gzip / bareSize.gzip).toFixed(2)} gzipped   (goal ≤ 1.3)`,
+    );
+  } finally {
+    await browser.close();
+    appServer.close();
+    bareServer.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
