@@ -1,3 +1,4 @@
+import { setInterval } from 'node:timers';
 import type { ServiceContext } from '../context';
 import { getBusinessSettings } from '../mappers';
 import { notifyBooking, type AppointmentRow } from './appointments';

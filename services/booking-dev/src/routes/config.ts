@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { en } from '../../../../packages/core/src/l10n/strings/en';
+import { en } from '@kestavyn/core/src/l10n/strings/en';
 import { absoluteUrl, HttpError, notFound, ok, publicBase, type ServiceContext } from '../context';
 
 export const BRAND = {

@@ -146,7 +146,7 @@ export interface SlideArtProps {
 
 function SlideArtDrawing({ page, size, palette, rtl }: SlideArtProps) {
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} accessible={false}>
+    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
       {page === 0 && <Clock w={size} kv={palette} />}
       {page === 1 && <Calendar w={size} kv={palette} />}
       {page === 2 && <Reminders w={size} kv={palette} rtl={rtl} />}
