@@ -6,7 +6,9 @@ function timeEach(label: string, count: number, run: (i: number) => Buffer): voi
   const start = performance.now();
   for (let i = 0; i < count; i++) bytes += run(i).length;
   const ms = (performance.now() - start) / count;
-  console.log(`${label.padEnd(30)} ${ms.toFixed(1).padStart(7)} ms each  ${(bytes / count / 1024).toFixed(0).padStart(5)} KiB  (${count} drawn)`);
+  console.log(
+    `${label.padEnd(30)} ${ms.toFixed(1).padStart(7)} ms each  ${(bytes / count / 1024).toFixed(0).padStart(5)} KiB  (${count} drawn)`,
+  );
 }
 
 // Warm the JIT on tiles and pictures that are not measured.

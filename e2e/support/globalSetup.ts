@@ -64,6 +64,8 @@ export default async function globalSetup() {
       HOST: '127.0.0.1',
       DATA_DIR: path.join(work, 'data'),
       WEB_ORIGIN: webUrl,
+      // Every journey signs in afresh from the same address.
+      AUTH_RATE_LIMIT: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,0 +1,2 @@
+export { renderTile } from './tiles';
+export { renderPicture } from './pictures';
