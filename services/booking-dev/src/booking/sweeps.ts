@@ -1,4 +1,3 @@
-import { setInterval } from 'node:timers';
 import type { ServiceContext } from '../context';
 import { getBusinessSettings } from '../mappers';
 import { notifyBooking, type AppointmentRow } from './appointments';
@@ -104,6 +103,7 @@ export function startSweeper(ctx: ServiceContext, everyMs = 30_000): () => void 
       ctx.log(`booking sweep failed: ${(error as Error).message}`);
     }
   }, everyMs);
-  timer.unref();
+  // Typed loosely: programs that also load the DOM's timer types see a number here.
+  (timer as unknown as { unref?: () => void }).unref?.();
   return () => clearInterval(timer);
 }
