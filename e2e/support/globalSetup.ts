@@ -69,7 +69,9 @@ export default async function globalSetup() {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const serviceLog = fs.createWriteStream(path.join(__dirname, '..', 'artifacts', 'service.log'));
+  const artifacts = path.join(__dirname, '..', 'artifacts');
+  fs.mkdirSync(artifacts, { recursive: true });
+  const serviceLog = fs.createWriteStream(path.join(artifacts, 'service.log'));
   service.stdout?.pipe(serviceLog);
   service.stderr?.pipe(serviceLog);
   await waitFor(`${apiUrl}/config`, service, 60_000);
