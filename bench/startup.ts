@@ -60,33 +60,50 @@ const storedData: Record<string, string> = {
   'customer.theme': 'light',
 };
 
-/** Milliseconds from navigation start to the first frame painted with the tab bar in it. */
-async function firstShellFrame(browser: Browser, url: string): Promise<number> {
+interface FirstFrame {
+  ms: number;
+  /** Bytes of JavaScript the page had fetched by then. */
+  scriptBytes: number;
+}
+
+/** Milliseconds from navigation start to the end of the first frame painted with the tab bar. */
+async function firstShellFrame(browser: Browser, url: string): Promise<FirstFrame> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // A plain script: what the bundler adds to compiled functions does not exist in the page.
+  // The tab bar counts once it is laid out and visible; a frame callback runs before its frame is
+  // painted, so the time is taken in the task after it.
   await context.addInitScript(`
     for (const [key, value] of Object.entries(${JSON.stringify(storedData)})) localStorage.setItem(key, value);
     window.__shellFrame = new Promise((resolve) => {
-      const seen = () => {
-        if (!document.querySelector('[role="tablist"]')) return false;
-        requestAnimationFrame(() => resolve(performance.now()));
-        return true;
+      const shown = (bar) => {
+        const box = bar.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && bar.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       };
-      const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-      document.addEventListener('DOMContentLoaded', () => {
-        if (!seen()) observer.observe(document.body, { childList: true, subtree: true });
-      });
+      const painted = () => {
+        const scriptBytes = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+          .reduce((sum, e) => sum + e.decodedBodySize, 0);
+        resolve({ ms: performance.now(), scriptBytes });
+      };
+      // Checked at the start of every frame: the first frame that finds the bar visible paints it.
+      const check = () => {
+        const bar = document.querySelector('[role="tablist"]');
+        if (bar !== null && shown(bar)) setTimeout(painted, 0);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
     });
   `);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(
-    () => (window as unknown as { __shellFrame: Promise<number> }).__shellFrame,
+  const frame = await page.evaluate(
+    () => (window as unknown as { __shellFrame: Promise<FirstFrame> }).__shellFrame,
   );
   await context.close();
-  return ms;
+  return frame;
 }
 
 const median = (values: number[]) => {
@@ -113,11 +130,17 @@ async function main() {
   try {
     const app: number[] = [];
     const bare: number[] = [];
+    let appScript = 0;
+    let bareScript = 0;
     await firstShellFrame(browser, urlOf(appServer));
     await firstShellFrame(browser, urlOf(bareServer));
     for (let i = 0; i < RUNS; i++) {
-      app.push(await firstShellFrame(browser, urlOf(appServer)));
-      bare.push(await firstShellFrame(browser, urlOf(bareServer)));
+      const a = await firstShellFrame(browser, urlOf(appServer));
+      const b = await firstShellFrame(browser, urlOf(bareServer));
+      app.push(a.ms);
+      bare.push(b.ms);
+      appScript = a.scriptBytes;
+      bareScript = b.scriptBytes;
     }
     const appMs = median(app);
     const bareMs = median(bare);
@@ -139,6 +162,9 @@ async function main() {
     console.log(`  bare page  ${kb(bareSize.raw)} raw, ${kb(bareSize.gzip)} gzipped`);
     console.log(
       `  ratio      ${(appSize.raw / bareSize.raw).toFixed(2)} raw, ${(appSize.gzip / bareSize.gzip).toFixed(2)} gzipped   (goal ≤ 1.3)`,
+    );
+    console.log(
+      `  fetched before the first frame: app ${kb(appScript)}, bare page ${kb(bareScript)} (raw)`,
     );
   } finally {
     await browser.close();
