@@ -31,16 +31,26 @@ function exportWeb(projectDir: string, outDir: string) {
     throw new Error(`expo export failed in ${projectDir}:\n${result.stderr}`);
 }
 
+/** Sizes of the scripts index.html loads at start, and of every chunk including lazy ones. */
 function bundleSize(outDir: string) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const initial = new Set(
+    [...html.matchAll(/src="[^"]*\/_expo\/static\/js\/web\/([^"/]+\.js)"/g)].map((m) => m[1]),
+  );
+  const start = { raw: 0, gzip: 0 };
+  const all = { raw: 0, gzip: 0 };
   for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
     const bytes = fs.readFileSync(path.join(dir, name));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+    const gzip = zlib.gzipSync(bytes, { level: 9 }).length;
+    all.raw += bytes.length;
+    all.gzip += gzip;
+    if (initial.has(name)) {
+      start.raw += bytes.length;
+      start.gzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return { start, all };
 }
 
 const storedData: Record<string, string> = {
@@ -158,11 +168,19 @@ async function main() {
     const appSize = bundleSize(appOut);
     const bareSize = bundleSize(bareOut);
     console.log('\nWeb bundle (JavaScript):');
-    console.log(`  app        ${kb(appSize.raw)} raw, ${kb(appSize.gzip)} gzipped`);
-    console.log(`  bare page  ${kb(bareSize.raw)} raw, ${kb(bareSize.gzip)} gzipped`);
-    console.log(
-      `  ratio      ${(appSize.raw / bareSize.raw).toFixed(2)} raw, ${(appSize.gzip / bareSize.gzip).toFixed(2)} gzipped   (goal ≤ 1.3)`,
-    );
+    for (const [title, key] of [
+      ['loaded at start', 'start'],
+      ['all chunks', 'all'],
+    ] as const) {
+      const a = appSize[key];
+      const b = bareSize[key];
+      console.log(`  ${title}:`);
+      console.log(`    app        ${kb(a.raw)} raw, ${kb(a.gzip)} gzipped`);
+      console.log(`    bare page  ${kb(b.raw)} raw, ${kb(b.gzip)} gzipped`);
+      console.log(
+        `    ratio      ${(a.raw / b.raw).toFixed(2)} raw, ${(a.gzip / b.gzip).toFixed(2)} gzipped   (goal ≤ 1.3)`,
+      );
+    }
     console.log(
       `  fetched before the first frame: app ${kb(appScript)}, bare page ${kb(bareScript)} (raw)`,
     );

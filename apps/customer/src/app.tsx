@@ -30,8 +30,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyDirection } from './direction';
@@ -144,14 +142,10 @@ export function CustomerApp() {
   useLayoutEffect(() => applyDirection(rtl, language), [rtl, language]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <KvAppTheme>
-          <AppScreens appName={appName} version={version} />
-        </KvAppTheme>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <KvAppTheme>
+        <AppScreens appName={appName} version={version} />
+      </KvAppTheme>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -10,9 +10,12 @@ import {
   Pressable,
   useKv,
   Wordmark,
+  easeOutCubic,
+  useTimedValue,
 } from '@kestavyn/core';
 import { useCallback, useRef, useState } from 'react';
 import {
+  Animated,
   FlatList,
   StyleSheet,
   useWindowDimensions,
@@ -21,7 +24,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pageAt } from './pageAt';
@@ -41,16 +43,14 @@ export const ONBOARDING_SLIDES: readonly Slide[] = [
 ];
 
 const ART_SIZE = 240;
-const BAR_MS = 240;
+const BAR_TIMING = { duration: 240, easing: easeOutCubic };
 
 function IndicatorBar({ current }: { current: boolean }) {
   const { palette: kv } = useKv();
-  const size = useAnimatedStyle(() => ({
-    width: withTiming(current ? 28 : 12, { duration: BAR_MS, easing: Easing.out(Easing.cubic) }),
-  }));
+  const width = useTimedValue(current ? 28 : 12, BAR_TIMING);
   return (
     <Animated.View
-      style={[styles.bar, { backgroundColor: current ? kv.ink : kv.lineStrong }, size]}
+      style={[styles.bar, { backgroundColor: current ? kv.ink : kv.lineStrong, width }]}
     />
   );
 }

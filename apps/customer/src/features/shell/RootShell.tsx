@@ -8,10 +8,11 @@ import {
   KvIcon,
   KvType,
   useKv,
+  easeOutCubic,
+  useTimedValue,
 } from '@kestavyn/core';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '../../navigation';
@@ -19,7 +20,7 @@ import { SHELL_TABS, tabProvider, type ShellTab } from './shellTabs';
 import { onSystemBack } from './systemBack';
 
 export const TAB_BAR_HEIGHT = 62;
-const DOT_MS = 240;
+const DOT_TIMING = { duration: 240, easing: easeOutCubic };
 
 /** Stands in for a tab whose screen arrives with a later feature. */
 function PendingTab({ tab }: { tab: ShellTab }) {
@@ -43,9 +44,7 @@ function TabItem({
   const { palette: kv } = useKv();
   const color = selected ? kv.ink : kv.inkMuted;
   const label = t(tab.label);
-  const dot = useAnimatedStyle(() => ({
-    width: withTiming(selected ? 4 : 0, { duration: DOT_MS, easing: Easing.out(Easing.cubic) }),
-  }));
+  const dotWidth = useTimedValue(selected ? 4 : 0, DOT_TIMING);
   return (
     <Pressable role="tab" label={label} selected={selected} onTap={onTap} style={styles.item}>
       <KvIcon
@@ -61,7 +60,7 @@ function TabItem({
       >
         {label}
       </KvText>
-      <Animated.View style={[styles.dot, { backgroundColor: kv.accent }, dot]} />
+      <Animated.View style={[styles.dot, { backgroundColor: kv.accent, width: dotWidth }]} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import { KvText } from './KvText';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -7,6 +6,7 @@ import { useKv } from '../../theme/theme';
 import { KvButtonStyle } from './buttonRules';
 import { KvButton } from './KvButton';
 import { KvIcon } from './KvIcon';
+import { KvText } from './KvText';
 
 const ORNAMENT = 92;
 

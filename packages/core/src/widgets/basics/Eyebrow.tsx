@@ -1,7 +1,6 @@
-import { KvText } from './KvText';
-
 import { useKv } from '../../theme/theme';
 import type { KvColor } from '../../theme/tokens';
+import { KvText } from './KvText';
 
 export function Eyebrow({ text, color }: { text: string; color?: KvColor }) {
   const { type } = useKv();

@@ -1,10 +1,10 @@
-import { KvText } from './KvText';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KvType, useKv } from '../../theme/theme';
 import { avatarColors, initials } from './avatarRules';
+import { KvText } from './KvText';
 
 export interface KvAvatarProps {
   name: string;

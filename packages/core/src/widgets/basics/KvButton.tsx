@@ -1,4 +1,3 @@
-import { KvText } from './KvText';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useKv } from '../../theme/theme';
 import { buttonColors, buttonState, KvButtonStyle } from './buttonRules';
 import { KvIcon } from './KvIcon';
 import { Pressable } from './Pressable';
+import { KvText } from './KvText';
 
 export interface KvButtonProps {
   label: string;

@@ -1,4 +1,3 @@
-import { KvText } from './KvText';
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 import { KvType, useKv } from '../../theme/theme';
 import { KvIcon } from './KvIcon';
 import { Pressable } from './Pressable';
+import { KvText, MAX_FONT_SCALE } from './KvText';
 
 export interface KvFieldHandle {
   /** Runs the validator and shows its error; true when the text is valid. */
@@ -118,6 +118,7 @@ export function KvField({
       >
         <TextInput
           ref={input}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           accessibilityLabel={label}
           accessibilityHint={shown ?? undefined}
           value={value}

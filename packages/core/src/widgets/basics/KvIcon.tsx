@@ -1,9 +1,9 @@
-import { KvText } from './KvText';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { iconFontFamily, iconGlyph, type KvIconName } from '../../theme/icons';
 import { useKv } from '../../theme/theme';
 import type { KvColor } from '../../theme/tokens';
+import { KvText } from './KvText';
 
 export interface KvIconProps {
   icon: KvIconName;

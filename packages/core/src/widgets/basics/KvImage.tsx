@@ -1,4 +1,3 @@
-import { KvText } from './KvText';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -9,6 +8,7 @@ import { withOpacity } from '../../theme/tokens';
 import { imagePlaceholderColors } from './avatarRules';
 import { placeholderLines } from './layoutRules';
 import { firstGrapheme } from './text';
+import { KvText } from './KvText';
 
 export interface KvImageProps {
   url?: string | null;

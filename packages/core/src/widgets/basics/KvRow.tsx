@@ -1,4 +1,3 @@
-import { KvText } from './KvText';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { Hairline } from './Hairline';
 import { KvIcon } from './KvIcon';
 import { Pressable } from './Pressable';
 import { useRtl } from './rtl';
+import { KvText } from './KvText';
 
 export interface KvRowProps {
   title: string;

@@ -1,12 +1,12 @@
-import { KvText } from './KvText';
-import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { KvType, useKv } from '../../theme/theme';
 import { withOpacity } from '../../theme/tokens';
+import { easeOutCubic, useTimedValue, type TimingOptions } from './motion';
 import { Pressable } from './Pressable';
+import { KvText } from './KvText';
 
-const TIMING = { duration: 240, easing: Easing.out(Easing.cubic) };
+const TIMING: TimingOptions = { duration: 240, easing: easeOutCubic };
 
 export interface KvSegmentedProps<T> {
   values: readonly T[];
@@ -46,10 +46,11 @@ function Segment({
   const { palette: kv } = useKv();
   const surface = kv.surface;
   const clear = withOpacity(kv.surface, 0);
-  const fill = useAnimatedStyle(() => ({
-    backgroundColor: withTiming(selected ? surface : clear, TIMING),
-    shadowOpacity: withTiming(selected ? 0.06 : 0, TIMING),
-  }));
+  const shown = useTimedValue(selected ? 1 : 0, TIMING);
+  const fill = {
+    backgroundColor: shown.interpolate({ inputRange: [0, 1], outputRange: [clear, surface] }),
+    shadowOpacity: shown.interpolate({ inputRange: [0, 1], outputRange: [0, 0.06] }),
+  };
   return (
     <Pressable
       onTap={onTap}

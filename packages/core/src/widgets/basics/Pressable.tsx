@@ -1,6 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { useState, type ReactNode } from 'react';
 import {
+  Animated,
   Pressable as RNPressable,
   type AccessibilityRole,
   type LayoutChangeEvent,
@@ -8,13 +9,13 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { hitSlopFor } from './layoutRules';
+import { easeOutCubic, useTimedValue, type TimingOptions } from './motion';
 
 const AnimatedPressable = Animated.createAnimatedComponent(RNPressable);
 
-const PRESS_TIMING = { duration: 160, easing: Easing.out(Easing.cubic) };
+const PRESS_TIMING: TimingOptions = { duration: 160, easing: easeOutCubic, native: true };
 
 export interface PressableProps {
   children?: ReactNode;
@@ -56,10 +57,9 @@ export function Pressable({
   // A control disabled mid-touch (a button turning busy) gets no touch-up: never leave it pressed.
   const shownPressed = pressed && enabled;
 
-  const feedback = useAnimatedStyle(() => ({
-    opacity: withTiming(opacity * (shownPressed ? 0.82 : 1), PRESS_TIMING),
-    transform: [{ scale: withTiming(shownPressed ? scale : 1, PRESS_TIMING) }],
-  }));
+  const shownOpacity = useTimedValue(opacity * (shownPressed ? 0.82 : 1), PRESS_TIMING);
+  const shownScale = useTimedValue(shownPressed ? scale : 1, PRESS_TIMING);
+  const feedback = { opacity: shownOpacity, transform: [{ scale: shownScale }] };
 
   const setPressedIfChanged = (next: boolean) => {
     if (next === pressed) return;

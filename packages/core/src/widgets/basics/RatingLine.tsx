@@ -1,10 +1,10 @@
-import { KvText } from './KvText';
 import { StyleSheet, View } from 'react-native';
 
 import { t, tp } from '../../l10n/l10n';
 import { KvType, useKv } from '../../theme/theme';
 import { KvIcon } from './KvIcon';
 import { ratingText } from './ratingRules';
+import { KvText } from './KvText';
 
 export function RatingLine({
   rating,

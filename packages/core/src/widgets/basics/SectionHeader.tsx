@@ -1,4 +1,3 @@
-import { KvText } from './KvText';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useKv } from '../../theme/theme';
@@ -7,6 +6,7 @@ import { Hairline } from './Hairline';
 import { KvIcon } from './KvIcon';
 import { Pressable } from './Pressable';
 import { useRtl } from './rtl';
+import { KvText } from './KvText';
 
 export interface SectionHeaderProps {
   title: string;

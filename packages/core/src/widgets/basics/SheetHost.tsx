@@ -1,19 +1,21 @@
-import { KvText } from './KvText';
 import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetModalProvider,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../l10n/l10n';
-import { useKv } from '../../theme/theme';
 import { KvButtonStyle } from './buttonRules';
 import { KvButton } from './KvButton';
-import { sheets, type SheetBody, type SheetEntry } from './sheetController';
+import { sheets, type SheetBody } from './sheetController';
+
+// The sheet library and its gesture and animation stack load with the first sheet, not at start.
+const loadSheetModals = () => lazy(() => import('./SheetModals'));
 
 /** Opens a bottom sheet; gives the value it was closed with, or undefined when dismissed. */
 export function showKvSheet<T>(title: string, body: SheetBody<T>): Promise<T | undefined> {
@@ -34,85 +36,58 @@ export async function confirmSheet(title: string, confirmLabel: string): Promise
 }
 
 /**
- * Mounted once at the root, inside the theme and the other app-wide providers (sheet bodies are
- * drawn through a portal and see only what is above this host), around the screens.
+ * Mounted once at the root, inside the theme and the other app-wide providers (sheet bodies see
+ * only what is above this host), around the screens; the sheets are drawn over them.
  */
 export function SheetHost({ children }: { children?: ReactNode }) {
   const open = useSyncExternalStore(sheets.subscribe, sheets.getSnapshot, sheets.getSnapshot);
+  const [wanted, setWanted] = useState(false);
+  const [SheetModals, setSheetModals] = useState(loadSheetModals);
   useEffect(() => sheets.attachHost(), []);
+  if (!wanted && open.length > 0) setWanted(true);
+
+  // A sheet that cannot be drawn (its code failed to load) counts as dismissed; the next one
+  // tries the load again.
+  const failed = () => {
+    for (const entry of sheets.getSnapshot()) sheets.dismissed(entry.id);
+    setSheetModals(loadSheetModals);
+    setWanted(false);
+  };
+
   return (
-    <BottomSheetModalProvider>
+    <>
       {children}
-      {open.map((entry) => (
-        <KvSheet key={entry.id} entry={entry} />
-      ))}
-    </BottomSheetModalProvider>
+      {wanted && (
+        <SheetFailure onFailed={failed}>
+          <Suspense fallback={null}>
+            <SheetModals entries={open} />
+          </Suspense>
+        </SheetFailure>
+      )}
+    </>
   );
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      opacity={0.32}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
+class SheetFailure extends Component<
+  { onFailed: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
 
-function Handle() {
-  const { palette: kv } = useKv();
-  return (
-    <View style={styles.handleArea}>
-      <View style={[styles.handle, { backgroundColor: kv.lineStrong }]} />
-    </View>
-  );
-}
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
 
-function KvSheet({ entry }: { entry: SheetEntry }) {
-  const { palette: kv, type } = useKv();
-  const ref = useRef<BottomSheetModal>(null);
+  override componentDidCatch() {
+    this.props.onFailed();
+  }
 
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-
-  useEffect(() => {
-    if (entry.closing) ref.current?.dismiss();
-  }, [entry.closing]);
-
-  return (
-    <BottomSheetModal
-      ref={ref}
-      stackBehavior="push"
-      enableDynamicSizing
-      enablePanDownToClose
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      backdropComponent={Backdrop}
-      handleComponent={Handle}
-      backgroundStyle={[styles.background, { backgroundColor: kv.background }]}
-      onDismiss={() => sheets.dismissed(entry.id)}
-      accessibilityLabel={entry.title}
-    >
-      <BottomSheetScrollView keyboardShouldPersistTaps="handled">
-        <KvText accessibilityRole="header" style={[type.headlineMedium, styles.title]}>
-          {entry.title}
-        </KvText>
-        {entry.body((value) => sheets.close(entry.id, value))}
-      </BottomSheetScrollView>
-    </BottomSheetModal>
-  );
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 const styles = StyleSheet.create({
-  background: { borderTopLeftRadius: 22, borderTopRightRadius: 22 },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 38, height: 4, borderRadius: 4 },
-  title: { marginHorizontal: 20, marginTop: 12, marginBottom: 4 },
   confirm: { paddingTop: 24, paddingHorizontal: 20, paddingBottom: 24 },
   cancel: { marginTop: 10 },
 });

@@ -1,17 +1,17 @@
 import { useEffect, useId, useState } from 'react';
-import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  cancelAnimation,
+import {
+  Animated,
   Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useKv } from '../../theme/theme';
 import { SHIMMER_MS, shimmerSpan } from './layoutRules';
+import { timing } from './motion';
 
 export interface SkeletonProps {
   /** Missing: all available width. */
@@ -24,17 +24,28 @@ export function Skeleton({ width, height, radius = 8 }: SkeletonProps) {
   const { palette: kv, dark } = useKv();
   const [measured, setMeasured] = useState(width ?? 0);
   const boxWidth = width ?? measured;
-  const clock = useSharedValue(0);
+  const [clock] = useState(() => new Animated.Value(0));
   const gradientId = `kv-shimmer-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
   useEffect(() => {
-    clock.value = withRepeat(withTiming(1, { duration: SHIMMER_MS, easing: Easing.linear }), -1);
-    return () => cancelAnimation(clock);
+    const sweeps = Animated.loop(
+      timing(clock, 1, { duration: SHIMMER_MS, easing: Easing.linear, native: true }),
+    );
+    sweeps.start();
+    return () => sweeps.stop();
   }, [clock]);
 
-  const sweep = useAnimatedStyle(() => ({
-    transform: [{ translateX: shimmerSpan(clock.value).start * boxWidth }],
-  }));
+  // The span moves linearly with the clock, so its two ends give the whole sweep.
+  const sweep = {
+    transform: [
+      {
+        translateX: clock.interpolate({
+          inputRange: [0, 1],
+          outputRange: [shimmerSpan(0).start * boxWidth, shimmerSpan(1).start * boxWidth],
+        }),
+      },
+    ],
+  };
 
   const onLayout = (event: LayoutChangeEvent) => {
     if (width === undefined) setMeasured(event.nativeEvent.layout.width);

@@ -1,9 +1,9 @@
-import { KvText } from './KvText';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../l10n/l10n';
 import type { StringKey } from '../../l10n/strings/en';
 import { KvType, useKv } from '../../theme/theme';
+import { KvText } from './KvText';
 
 export function statusLabel(status: string): string {
   // A status the table lacks shows its key, as every missing key does.

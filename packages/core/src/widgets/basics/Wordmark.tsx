@@ -1,9 +1,8 @@
-import { KvText } from './KvText';
-
 import { useSettings } from '../../state/coreProviders';
 import { KvType, useKv } from '../../theme/theme';
 import type { KvColor } from '../../theme/tokens';
 import { wordmarkParts } from './wordmarkRules';
+import { KvText } from './KvText';
 
 export function Wordmark({ size = 28, color }: { size?: number; color?: KvColor }) {
   const { palette: kv } = useKv();

@@ -12,6 +12,7 @@ export * from './KvImage';
 export * from './KvRow';
 export * from './KvSegmented';
 export * from './layoutRules';
+export { easeOutCubic, useTimedValue, type TimingOptions } from './motion';
 export * from './Pressable';
 export * from './RatingLine';
 export * from './ratingRules';

@@ -14,7 +14,6 @@ export const SHIMMER_MS = 1300;
  * start edge: it runs from 3v − 1 to 3v on the −1…1 scale, so the band is half the box wide.
  */
 export function shimmerSpan(v: number): { start: number; end: number } {
-  'worklet';
   return { start: (3 * v - 1 + 1) / 2, end: (3 * v + 1) / 2 };
 }
 

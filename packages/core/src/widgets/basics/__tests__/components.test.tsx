@@ -11,8 +11,12 @@ import { Wordmark } from '../Wordmark';
 import { renderKit, setAppName } from './harness';
 
 const light = KvPalette.light('#A64E53');
+// How long press feedback takes to settle.
+const PRESS_MS = 160;
 
 describe('KvButton', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('a busy button shows it is busy, ignores presses and stays fully opaque', async () => {
     const onPressed = jest.fn();
     await renderKit(<KvButton label="Confirm booking" onPressed={onPressed} loading />);
@@ -33,14 +37,17 @@ describe('KvButton', () => {
   });
 
   test('a button that turns busy during a touch does not stay pressed', async () => {
+    jest.useFakeTimers();
     const view = await renderKit(<KvButton label="Pay now" onPressed={jest.fn()} />);
     await fireEvent(screen.getByRole('button', { name: 'Pay now' }), 'pressIn');
+    await act(async () => jest.advanceTimersByTime(PRESS_MS));
     expect(screen.getByRole('button')).toHaveStyle({ transform: [{ scale: 0.975 }] });
     await view.rerender(
       <KvThemeProvider mode="light" duration={0}>
         <KvButton label="Pay now" onPressed={jest.fn()} loading />
       </KvThemeProvider>,
     );
+    await act(async () => jest.advanceTimersByTime(PRESS_MS));
     expect(screen.getByRole('button')).toHaveStyle({ opacity: 1, transform: [{ scale: 1 }] });
   });
 

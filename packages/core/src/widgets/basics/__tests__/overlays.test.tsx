@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { confirmSheet, SheetHost } from '../SheetHost';
 import { ToastHost } from '../ToastHost';
 import { showToast } from '../toastController';
 import { renderKit } from './harness';
 
+let mockSheetLibraryLoaded = false;
+
 // The library's own mock never closes; this one has a barrier and reports dismissal as the
 // library does after a drag down or a barrier tap.
 jest.mock('@gorhom/bottom-sheet', () => {
+  mockSheetLibraryLoaded = true;
   const React = require('react');
   const { Pressable, View } = require('react-native');
   const actual = require('@gorhom/bottom-sheet/mock');
@@ -59,6 +63,27 @@ describe('toasts', () => {
 });
 
 describe('confirmSheet', () => {
+  // Generous: on a cold transform cache the first sheet compiles the whole sheet library.
+  test('the sheet library loads with the first sheet, and that sheet still gives its answer', async () => {
+    await renderKit(
+      <SheetHost>
+        <Text>Bookings</Text>
+      </SheetHost>,
+    );
+    expect(screen.getByText('Bookings')).toBeOnTheScreen();
+    expect(mockSheetLibraryLoaded).toBe(false);
+    let result: Promise<boolean> | undefined;
+    await act(async () => {
+      result = confirmSheet('Leave the waitlist?', 'Leave');
+    });
+    expect(await screen.findByRole('header', { name: 'Leave the waitlist?' })).toBeOnTheScreen();
+    expect(mockSheetLibraryLoaded).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+    await expect(result).resolves.toBe(true);
+    expect(screen.queryByRole('header', { name: 'Leave the waitlist?' })).toBeNull();
+    expect(screen.getByText('Bookings')).toBeOnTheScreen();
+  }, 30_000);
+
   test.each([
     ['the confirm button', true, () => screen.getByRole('button', { name: 'Yes, cancel' })],
     ['"Cancel"', false, () => screen.getByRole('button', { name: 'Cancel' })],
