@@ -79,6 +79,45 @@ function edge(d: number, feather: number): number {
  * Coverage layer in [0, 1]. Shapes are merged with max, so overlapping parts and
  * polyline joints are painted once; `Canvas.paint` then composites the whole layer in one colour.
  */
+/**
+ * The outward edge lines (nx, ny, c per edge: nx·x + ny·y + c is the signed distance) of a convex
+ * polygon in either winding, with its doubled signed area and bounds.
+ */
+export function convexEdges(points: readonly number[]) {
+  const n = points.length >> 1;
+  let area = 0;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const x = points[2 * i]!;
+    const y = points[2 * i + 1]!;
+    const j = (i + 1) % n;
+    area += x * points[2 * j + 1]! - points[2 * j]! * y;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  const sign = area >= 0 ? 1 : -1;
+  const edges = new Float64Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    const j = (i + 1) % n;
+    const ax = points[2 * i]!;
+    const ay = points[2 * i + 1]!;
+    const ex = points[2 * j]! - ax;
+    const ey = points[2 * j + 1]! - ay;
+    const len = Math.hypot(ex, ey) || 1;
+    const nx = (ey / len) * sign;
+    const ny = (-ex / len) * sign;
+    edges[3 * i] = nx;
+    edges[3 * i + 1] = ny;
+    edges[3 * i + 2] = -(nx * ax + ny * ay);
+  }
+  return { edges, area, minX, minY, maxX, maxY };
+}
+
 export class Mask {
   readonly data: Float32Array;
   x0: number;
@@ -283,37 +322,8 @@ export class Mask {
   convex(points: readonly number[], inner?: Mask, inset = 0): void {
     const n = points.length >> 1;
     if (n < 3) return;
-    let area = 0;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (let i = 0; i < n; i++) {
-      const x = points[2 * i]!;
-      const y = points[2 * i + 1]!;
-      const j = (i + 1) % n;
-      area += x * points[2 * j + 1]! - points[2 * j]! * y;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    }
+    const { edges, area, minX, minY, maxX, maxY } = convexEdges(points);
     if (area === 0) return;
-    const sign = area > 0 ? 1 : -1;
-    const edges = new Float64Array(n * 3);
-    for (let i = 0; i < n; i++) {
-      const j = (i + 1) % n;
-      const ax = points[2 * i]!;
-      const ay = points[2 * i + 1]!;
-      const ex = points[2 * j]! - ax;
-      const ey = points[2 * j + 1]! - ay;
-      const len = Math.hypot(ex, ey) || 1;
-      const nx = (ey / len) * sign;
-      const ny = (-ex / len) * sign;
-      edges[3 * i] = nx;
-      edges[3 * i + 1] = ny;
-      edges[3 * i + 2] = -(nx * ax + ny * ay);
-    }
     const pad = 1;
     const xs = Math.max(0, Math.floor(minX - pad));
     const ys = Math.max(0, Math.floor(minY - pad));

@@ -1,3 +1,5 @@
+import { convexEdges } from './raster';
+
 /** A region given by its signed distance in pixels (negative inside) and a box that holds it. */
 export interface Shape {
   readonly x0: number;
@@ -78,35 +80,7 @@ export function arch(x0: number, y0: number, x1: number, y1: number): Shape {
 
 /** Convex polygon from x0, y0, x1, y1, … in either winding. */
 export function polygon(points: readonly number[]): Shape {
-  const n = points.length >> 1;
-  let area = 0;
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (let i = 0; i < n; i++) {
-    const j = (i + 1) % n;
-    const x = points[2 * i]!;
-    const y = points[2 * i + 1]!;
-    area += x * points[2 * j + 1]! - points[2 * j]! * y;
-    minX = Math.min(minX, x);
-    maxX = Math.max(maxX, x);
-    minY = Math.min(minY, y);
-    maxY = Math.max(maxY, y);
-  }
-  const sign = area >= 0 ? 1 : -1;
-  const edges: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const j = (i + 1) % n;
-    const ax = points[2 * i]!;
-    const ay = points[2 * i + 1]!;
-    const ex = points[2 * j]! - ax;
-    const ey = points[2 * j + 1]! - ay;
-    const len = Math.hypot(ex, ey) || 1;
-    const nx = (ey / len) * sign;
-    const ny = (-ex / len) * sign;
-    edges.push(nx, ny, -(nx * ax + ny * ay));
-  }
+  const { edges, minX, minY, maxX, maxY } = convexEdges(points);
   return {
     x0: minX,
     y0: minY,
