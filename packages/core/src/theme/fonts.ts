@@ -1,26 +1,19 @@
-import { Fraunces_300Light } from '@expo-google-fonts/fraunces/300Light';
-import { Fraunces_300Light_Italic } from '@expo-google-fonts/fraunces/300Light_Italic';
-import { Fraunces_400Regular } from '@expo-google-fonts/fraunces/400Regular';
-import { Fraunces_400Regular_Italic } from '@expo-google-fonts/fraunces/400Regular_Italic';
-import { InterTight_400Regular } from '@expo-google-fonts/inter-tight/400Regular';
-import { InterTight_500Medium } from '@expo-google-fonts/inter-tight/500Medium';
-import { InterTight_600SemiBold } from '@expo-google-fonts/inter-tight/600SemiBold';
-import { InterTight_700Bold } from '@expo-google-fonts/inter-tight/700Bold';
 import { useFonts } from 'expo-font';
 
 import type { KvFontName } from './theme';
 
 type FontAsset = number;
 
+// Subsets of the @expo-google-fonts files, built on install by scripts/buildTextFonts.mjs.
 export const KV_TEXT_FONT_ASSETS: Readonly<Record<KvFontName, FontAsset>> = {
-  Fraunces_300Light,
-  Fraunces_300Light_Italic,
-  Fraunces_400Regular,
-  Fraunces_400Regular_Italic,
-  InterTight_400Regular,
-  InterTight_500Medium,
-  InterTight_600SemiBold,
-  InterTight_700Bold,
+  Fraunces_300Light: require('../../assets/fonts/Fraunces_300Light.ttf'),
+  Fraunces_300Light_Italic: require('../../assets/fonts/Fraunces_300Light_Italic.ttf'),
+  Fraunces_400Regular: require('../../assets/fonts/Fraunces_400Regular.ttf'),
+  Fraunces_400Regular_Italic: require('../../assets/fonts/Fraunces_400Regular_Italic.ttf'),
+  InterTight_400Regular: require('../../assets/fonts/InterTight_400Regular.ttf'),
+  InterTight_500Medium: require('../../assets/fonts/InterTight_500Medium.ttf'),
+  InterTight_600SemiBold: require('../../assets/fonts/InterTight_600SemiBold.ttf'),
+  InterTight_700Bold: require('../../assets/fonts/InterTight_700Bold.ttf'),
 };
 
 // Built on install by scripts/buildIconFont.mjs; one entry per instance in iconGlyphs.json.
