@@ -5,5 +5,6 @@ module.exports = {
     '<rootDir>/packages/core/jest.rn.config.js',
     '<rootDir>/apps/customer/jest.config.js',
     '<rootDir>/services/booking-dev/jest.config.js',
+    '<rootDir>/e2e/jest.config.js',
   ],
 };
