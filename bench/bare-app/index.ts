@@ -2,19 +2,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
-import { createElement as h } from 'react';
+import { createElement as h, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createStore, useStore } from 'zustand';
 
 // The same Expo, navigation, query and store stack as the app, drawing one row of five tabs.
 const queryClient = new QueryClient();
-const tabs = createStore(() => ({ selected: 0 }));
+const tabs = { getState: () => ({ selected: 0 }), subscribe: () => () => undefined };
 const Stack = createNativeStackNavigator();
 const LABELS = ['Discover', 'Search', 'Bookings', 'Saved', 'Profile'];
 
 function Shell() {
-  const selected = useStore(tabs, (s) => s.selected);
+  const selected = useSyncExternalStore(tabs.subscribe, () => tabs.getState().selected);
   return h(
     View,
     { style: { flex: 1, backgroundColor: '#F7F5F0' } },

@@ -3,9 +3,10 @@ import {
   localStoreProvider,
   PushBridge,
   useContainer,
-  useLocale,
-  useSettings,
-  useThemeMode,
+  useWatch,
+  localeProvider,
+  settingsProvider,
+  themeModeProvider,
   KvAppTheme,
   SheetHost,
   showToast,
@@ -28,7 +29,6 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -128,16 +128,10 @@ function AppScreens({ appName, version }: { appName: string; version: number }) 
 
 /** The app root: theme, language and direction around the root gate. */
 export function CustomerApp() {
-  const { appName } = useSettings();
-  useThemeMode();
-  useLocale();
-  const version = useSyncExternalStore(
-    L10n.instance.subscribe,
-    L10n.instance.getSnapshot,
-    L10n.instance.getSnapshot,
-  );
-  const rtl = L10n.instance.rtl;
-  const language = L10n.instance.locale;
+  const appName = useWatch(settingsProvider, (s) => s.appName);
+  useWatch(themeModeProvider);
+  useWatch(localeProvider);
+  const { version, rtl, locale: language } = useWatch(L10n.instance);
 
   useLayoutEffect(() => applyDirection(rtl, language), [rtl, language]);
 

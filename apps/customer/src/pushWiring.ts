@@ -51,7 +51,7 @@ export function wirePush(c: Container, bridge: PushBridge, to: PushWiringTargets
 
   if (session.state.user !== null) register();
 
-  const offSession = session.store.subscribe((next, previous) => {
+  const offSession = session.subscribe((next, previous) => {
     const id = sessionUserId(next);
     const old = sessionUserId(previous);
     if (id === old) return;

@@ -2,12 +2,11 @@ import {
   AppUser,
   PushBridge,
   sessionProvider,
-  SessionState,
   type JsonMap,
   type PushMessage,
   type PushPlatform,
 } from '@kestavyn/core';
-import { user } from '@kestavyn/core/src/state/__tests__/fixtures';
+import { offline, ok, user } from '@kestavyn/core/src/state/__tests__/fixtures';
 
 import { wirePush } from '../pushWiring';
 import { testContainer } from './harness';
@@ -43,6 +42,10 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function wired({ signedIn = true, ready = true } = {}) {
   const { container } = await testContainer({
     values: signedIn ? { session: { user: user(7), memberships: [] } } : {},
+    handler: (request) =>
+      request.path === '/auth/login'
+        ? ok({ token: 'tok', user: user(9), memberships: [] })
+        : offline(),
   });
   const fake = fakePlatform();
   const bridge = new PushBridge(fake.platform);
@@ -121,16 +124,16 @@ describe('registration for push', () => {
 
   test('signing in registers and reloads; signing out reloads without registering', async () => {
     const { container, fake, invalidate } = await wired({ signedIn: false });
-    const session = container.read(sessionProvider).store;
+    const session = container.read(sessionProvider);
     expect(fake.platform.registerDevice).not.toHaveBeenCalled();
 
-    session.setState(new SessionState(AppUser.fromJson(user(9)), [], true), true);
+    await session.login('u9@example.test', 'secret');
     await flush();
     expect(fake.platform.registerDevice).toHaveBeenCalledTimes(1);
     expect(invalidate).toHaveBeenCalled();
 
     invalidate.mockClear();
-    session.setState(SessionState.guest, true);
+    await session.expire();
     await flush();
     expect(fake.platform.registerDevice).toHaveBeenCalledTimes(1);
     expect(invalidate).toHaveBeenCalled();
@@ -139,9 +142,7 @@ describe('registration for push', () => {
   test('a profile edit of the same user neither registers nor reloads', async () => {
     const { container, fake, invalidate } = await wired();
     invalidate.mockClear();
-    container
-      .read(sessionProvider)
-      .store.setState(new SessionState(AppUser.fromJson(user(7, 'New Name')), [], true), true);
+    container.read(sessionProvider).updateUser(AppUser.fromJson(user(7, 'New Name')));
     await flush();
     expect(fake.platform.registerDevice).toHaveBeenCalledTimes(1);
     expect(invalidate).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import {
   provider,
   sessionProvider,
   sessionUserId,
-  useController,
+  useWatch,
   type BusinessCard,
   type Container,
 } from '@kestavyn/core';
@@ -23,7 +23,7 @@ export class FavoriteOverrides extends Controller<FavoriteMap> {
   constructor(c: Container) {
     super({});
     this.c = c;
-    this.stopWatching = c.read(sessionProvider).store.subscribe((next, previous) => {
+    this.stopWatching = c.read(sessionProvider).subscribe((next, previous) => {
       if (sessionUserId(next) === sessionUserId(previous)) return;
       this.generation += 1;
       this.setState({});
@@ -58,5 +58,5 @@ export const favoriteOverridesProvider = provider(
 );
 
 export function useIsFavorite(card: BusinessCard): boolean {
-  return useController(favoriteOverridesProvider, (map) => map[card.id] ?? card.isFavorite);
+  return useWatch(favoriteOverridesProvider, (map) => map[card.id] ?? card.isFavorite);
 }

@@ -1,3 +1,4 @@
+import { Controller } from '../state/controller';
 import { en, type StringKey } from './strings/en';
 
 export type L10nParams = Readonly<Record<string, string | number | null | undefined>>;
@@ -11,27 +12,36 @@ export type PluralBase = {
     : never;
 }[StringKey];
 
-export class L10n {
+export interface L10nState {
+  readonly locale: string;
+  readonly rtl: boolean;
+  /** The downloaded table; English fills what it lacks. */
+  readonly strings: Readonly<Record<string, string>>;
+  /** Grows with every `apply`. */
+  readonly version: number;
+}
+
+export class L10n extends Controller<L10nState> {
   private static _instance: L10n | undefined;
 
   static get instance(): L10n {
     return (L10n._instance ??= new L10n());
   }
 
-  private _locale = 'en';
-  private _rtl = false;
-  private _strings: Readonly<Record<string, string>> = {};
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  private constructor() {}
+  private constructor() {
+    super({ locale: 'en', rtl: false, strings: {}, version: 0 });
+  }
 
   get locale(): string {
-    return this._locale;
+    return this.state.locale;
   }
 
   get rtl(): boolean {
-    return this._rtl;
+    return this.state.rtl;
+  }
+
+  private get _strings(): Readonly<Record<string, string>> {
+    return this.state.strings;
   }
 
   get(key: StringKey, params: L10nParams = {}): string {
@@ -61,22 +71,8 @@ export class L10n {
     strings: Readonly<Record<string, string>>,
     { rtl = false } = {},
   ): Promise<void> {
-    this._locale = code;
-    this._rtl = rtl;
-    this._strings = strings;
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this.setState({ locale: code, rtl, strings, version: this.state.version + 1 });
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  /** Changes on every `apply`; the snapshot for useSyncExternalStore. */
-  readonly getSnapshot = (): number => this._version;
 }
 
 export function t(key: StringKey, params: L10nParams = {}): string {

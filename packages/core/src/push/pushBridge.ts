@@ -1,6 +1,7 @@
 import type { ApiClient } from '../api/apiClient';
 import { L10n } from '../l10n/l10n';
 import type { JsonMap } from '../models/json';
+import { Controller } from '../state/controller';
 import { debugLog } from '../utils/log';
 import { defaultPushPlatform } from './pushPlatform';
 import type { PushMessage, PushPlatform, Unsubscribe } from './pushTypes';
@@ -14,23 +15,28 @@ export const LAUNCH_TAP_DELAY_MS = 600;
  * Delivers each event after the current task to the listeners present when it was added; nothing
  * is kept for listeners that come later.
  */
-export class Broadcast<T> {
-  private readonly listeners = new Set<(event: T) => void>();
+export class Broadcast<T> extends Controller<{ readonly event: T } | null> {
+  constructor() {
+    super(null);
+  }
 
   listen(listener: (event: T) => void): Unsubscribe {
-    const entry = (event: T) => listener(event);
-    this.listeners.add(entry);
+    let listening = true;
+    const stop = this.subscribe((delivery) => {
+      if (delivery === null) return;
+      void Promise.resolve().then(() => {
+        if (listening) listener(delivery.event);
+      });
+    });
     return () => {
-      this.listeners.delete(entry);
+      listening = false;
+      stop();
     };
   }
 
   add(event: T): void {
-    for (const listener of [...this.listeners]) {
-      void Promise.resolve().then(() => {
-        if (this.listeners.has(listener)) listener(event);
-      });
-    }
+    // A new holder each time, so the same event added twice is delivered twice.
+    this.setState({ event });
   }
 }
 

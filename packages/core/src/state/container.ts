@@ -1,7 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { LocalStore } from '../storage/stores';
+
+export { Controller, type Listener, type Watchable } from './controller';
 
 /**
  * A named, keep-alive value of the container, created on first read. Core declares its own; an app
@@ -115,23 +116,6 @@ export class Container {
 
 export function createContainer(options: ContainerOptions = {}): Container {
   return new Container(options);
-}
-
-/** A controller: a vanilla Zustand store holding its state, plus the operations that change it. */
-export abstract class Controller<S> {
-  readonly store: StoreApi<S>;
-
-  protected constructor(initial: S) {
-    this.store = createStore<S>()(() => initial);
-  }
-
-  get state(): S {
-    return this.store.getState();
-  }
-
-  protected setState(next: S): void {
-    this.store.setState(next, true);
-  }
 }
 
 /** "Right after the current task": background work is scheduled, never awaited while building. */

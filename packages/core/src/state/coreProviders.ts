@@ -1,5 +1,3 @@
-import { useStore } from 'zustand';
-
 import { ApiClient, ApiException } from '../api/apiClient';
 import { L10n } from '../l10n/l10n';
 import { obj, objs, str, type JsonMap } from '../models/json';
@@ -14,7 +12,6 @@ import {
   schedule,
   type Container,
 } from './container';
-import { useContainer } from './containerContext';
 import { deviceLanguage } from './deviceLanguage';
 
 function unawaited(write: Promise<void>): void {
@@ -344,31 +341,3 @@ export class ThemeModeController extends Controller<ThemeMode> {
 }
 
 export const themeModeProvider = provider('themeModeProvider', (c) => new ThemeModeController(c));
-
-export function useSession(): SessionState;
-export function useSession<U>(select: (state: SessionState) => U): U;
-export function useSession<U>(
-  select: (state: SessionState) => U = (state) => state as unknown as U,
-): U {
-  return useStore(useContainer().read(sessionProvider).store, select);
-}
-
-export function useSessionUserId(): number | null {
-  return useSession(sessionUserId);
-}
-
-export function useActiveBusinessId(): number | null {
-  return useStore(useContainer().read(activeBusinessIdProvider).store);
-}
-
-export function useSettings(): RemoteSettings {
-  return useStore(useContainer().read(settingsProvider).store);
-}
-
-export function useLocale(): string {
-  return useStore(useContainer().read(localeProvider).store);
-}
-
-export function useThemeMode(): ThemeMode {
-  return useStore(useContainer().read(themeModeProvider).store);
-}

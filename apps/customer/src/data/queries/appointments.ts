@@ -3,7 +3,7 @@ import {
   sessionProvider,
   sessionUserId,
   useContainer,
-  useSessionUserId,
+  useWatch,
   type Container,
 } from '@kestavyn/core';
 
@@ -29,7 +29,7 @@ export function appointmentsProvider(
 
 export function useAppointments(scope: string) {
   const c = useContainer();
-  const userId = useSessionUserId();
+  const userId = useWatch(sessionProvider, sessionUserId);
   return useQuery(appointmentsProvider(c, scope, userId));
 }
 

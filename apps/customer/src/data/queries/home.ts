@@ -3,8 +3,7 @@ import {
   sessionProvider,
   sessionUserId,
   useContainer,
-  useController,
-  useSessionUserId,
+  useWatch,
   type Container,
 } from '@kestavyn/core';
 
@@ -39,8 +38,8 @@ export function homeProvider(c: Container, watch: HomeWatch = homeWatch(c)) {
 
 export function useHome() {
   const c = useContainer();
-  const location = useController(locationProvider);
-  const userId = useSessionUserId();
+  const location = useWatch(locationProvider);
+  const userId = useWatch(sessionProvider, sessionUserId);
   return useQuery(homeProvider(c, { location, userId }));
 }
 

@@ -3,7 +3,7 @@ import {
   Pressable,
   t,
   useContainer,
-  useController,
+  useWatch,
   EmptyState,
   KvIcon,
   KvType,
@@ -69,7 +69,7 @@ export function KvTabBar() {
   const { palette: kv } = useKv();
   const insets = useSafeAreaInsets();
   const tabs = useContainer().read(tabProvider);
-  const selected = useController(tabProvider);
+  const selected = useWatch(tabProvider);
   return (
     <View
       accessibilityRole="tablist"
@@ -95,7 +95,7 @@ export function KvTabBar() {
 export function RootShell() {
   const { palette: kv } = useKv();
   const tabs = useContainer().read(tabProvider);
-  const selected = useController(tabProvider);
+  const selected = useWatch(tabProvider);
 
   useEffect(
     () =>

@@ -135,13 +135,13 @@ describe('apply', () => {
   test('switches language and direction, then notifies exactly once', async () => {
     const seen: [string, boolean, string][] = [];
     const unsubscribe = l10n.subscribe(() => seen.push([l10n.locale, l10n.rtl, t('login_title')]));
-    const before = l10n.getSnapshot();
+    const before = l10n.state.version;
 
     await l10n.apply('ar', { login_title: 'مرحبًا بعودتك.' }, { rtl: true });
 
     expect([l10n.locale, l10n.rtl]).toEqual(['ar', true]);
     expect(seen).toEqual([['ar', true, 'مرحبًا بعودتك.']]);
-    expect(l10n.getSnapshot()).not.toBe(before);
+    expect(l10n.state.version).toBe(before + 1);
 
     await l10n.apply('en', {});
     expect(seen).toHaveLength(2);

@@ -4,12 +4,12 @@ import {
   Suspense,
   useEffect,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../l10n/l10n';
+import { useWatch } from '../../state/containerContext';
 import { KvButtonStyle } from './buttonRules';
 import { KvButton } from './KvButton';
 import { sheets, type SheetBody } from './sheetController';
@@ -40,7 +40,7 @@ export async function confirmSheet(title: string, confirmLabel: string): Promise
  * only what is above this host), around the screens; the sheets are drawn over them.
  */
 export function SheetHost({ children }: { children?: ReactNode }) {
-  const open = useSyncExternalStore(sheets.subscribe, sheets.getSnapshot, sheets.getSnapshot);
+  const open = useWatch(sheets);
   const [wanted, setWanted] = useState(false);
   const [SheetModals, setSheetModals] = useState(loadSheetModals);
   useEffect(() => sheets.attachHost(), []);
@@ -49,7 +49,7 @@ export function SheetHost({ children }: { children?: ReactNode }) {
   // A sheet that cannot be drawn (its code failed to load) counts as dismissed; the next one
   // tries the load again.
   const failed = () => {
-    for (const entry of sheets.getSnapshot()) sheets.dismissed(entry.id);
+    for (const entry of sheets.state) sheets.dismissed(entry.id);
     setSheetModals(loadSheetModals);
     setWanted(false);
   };

@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useWatch } from '../../state/containerContext';
 import { KvType, useKv } from '../../theme/theme';
 import { KvIcon } from './KvIcon';
 import { timing } from './motion';
@@ -16,7 +17,7 @@ const ENTER_RISE = 25;
 /** Mounted once at the app root; `showToast` does nothing while no host is mounted. */
 export function ToastHost() {
   const insets = useSafeAreaInsets();
-  const toast = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot, toasts.getSnapshot);
+  const toast = useWatch(toasts);
   const [shown, setShown] = useState(toast);
   const [leaving, setLeaving] = useState<readonly Toast[]>([]);
 

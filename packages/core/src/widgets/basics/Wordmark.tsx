@@ -1,4 +1,5 @@
-import { useSettings } from '../../state/coreProviders';
+import { useWatch } from '../../state/containerContext';
+import { settingsProvider } from '../../state/coreProviders';
 import { KvType, useKv } from '../../theme/theme';
 import type { KvColor } from '../../theme/tokens';
 import { wordmarkParts } from './wordmarkRules';
@@ -6,7 +7,7 @@ import { KvText } from './KvText';
 
 export function Wordmark({ size = 28, color }: { size?: number; color?: KvColor }) {
   const { palette: kv } = useKv();
-  const name = useSettings().appName;
+  const name = useWatch(settingsProvider, (s) => s.appName);
   const { head, tail } = wordmarkParts(name);
   const plain = KvType.serif(color ?? kv.ink, size, { weight: 420, spacing: -0.5 });
   return (

@@ -1,10 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { L10n, type L10nState } from '../../l10n/l10n';
+import { useWatch } from '../../state/containerContext';
 
-import { L10n } from '../../l10n/l10n';
-
-const readRtl = () => L10n.instance.rtl;
+const readRtl = (state: L10nState) => state.rtl;
 
 /** Whether the current language is right to left; direction icons mirror with it. */
 export function useRtl(): boolean {
-  return useSyncExternalStore(L10n.instance.subscribe, readRtl, readRtl);
+  return useWatch(L10n.instance, readRtl);
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { Controller } from '../../state/controller';
+
 export type SheetBody<T> = (close: (value?: T) => void) => ReactNode;
 
 export interface SheetEntry {
@@ -17,12 +19,14 @@ interface Pending {
 }
 
 /** Open sheets, newest last. Each sheet settles once: with the value it was closed with, or none. */
-export class SheetController {
+export class SheetController extends Controller<readonly SheetEntry[]> {
   private _pending: Pending[] = [];
-  private _entries: readonly SheetEntry[] = [];
   private _hosts = 0;
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+
+  constructor() {
+    super([]);
+  }
 
   attachHost(): () => void {
     this._hosts += 1;
@@ -74,18 +78,8 @@ export class SheetController {
     this._publish();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): readonly SheetEntry[] => this._entries;
-
   private _publish(): void {
-    this._entries = this._pending.map((p) => p.entry);
-    for (const listener of [...this._listeners]) listener();
+    this.setState(this._pending.map((p) => p.entry));
   }
 }
 

@@ -1,3 +1,5 @@
+import { Controller } from '../../state/controller';
+
 export const TOAST_MS = 2600;
 export const ERROR_TOAST_MS = 4200;
 
@@ -12,15 +14,17 @@ export interface Toast {
 }
 
 /** One toast at a time: a new one replaces the one showing, and only while a host is mounted. */
-export class ToastController {
-  private _current: Toast | null = null;
+export class ToastController extends Controller<Toast | null> {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _hosts = 0;
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+
+  constructor() {
+    super(null);
+  }
 
   get current(): Toast | null {
-    return this._current;
+    return this.state;
   }
 
   /** Returns the detach function; when the last host goes, the toast goes with it. */
@@ -44,25 +48,15 @@ export class ToastController {
 
   /** Hides the toast with this id (or whichever shows); a stale timer cannot hide a newer toast. */
   hide(id?: number): void {
-    if (this._current === null) return;
-    if (id !== undefined && this._current.id !== id) return;
+    if (this.state === null) return;
+    if (id !== undefined && this.state.id !== id) return;
     this._set(null);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): Toast | null => this._current;
 
   private _set(toast: Toast | null): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
-    this._current = toast;
-    for (const listener of [...this._listeners]) listener();
+    this.setState(toast);
   }
 }
 

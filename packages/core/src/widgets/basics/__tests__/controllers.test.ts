@@ -62,13 +62,13 @@ describe('SheetController', () => {
     const sheets = new SheetController();
     sheets.attachHost();
     const result = sheets.open<string>('Pick', body);
-    const [entry] = sheets.getSnapshot();
+    const [entry] = sheets.state;
     sheets.close(entry!.id, 'a');
     sheets.close(entry!.id, 'b');
-    expect(sheets.getSnapshot()[0]?.closing).toBe(true);
+    expect(sheets.state[0]?.closing).toBe(true);
     sheets.dismissed(entry!.id);
     await expect(result).resolves.toBe('a');
-    expect(sheets.getSnapshot()).toEqual([]);
+    expect(sheets.state).toEqual([]);
   });
 
   test('a dismissal without a close gives none and leaves other sheets open', async () => {
@@ -76,10 +76,10 @@ describe('SheetController', () => {
     sheets.attachHost();
     const lower = sheets.open('Lower', body);
     const upper = sheets.open('Upper', body);
-    const [lowerEntry, upperEntry] = sheets.getSnapshot();
+    const [lowerEntry, upperEntry] = sheets.state;
     sheets.dismissed(upperEntry!.id);
     await expect(upper).resolves.toBeUndefined();
-    expect(sheets.getSnapshot().map((e) => e.id)).toEqual([lowerEntry!.id]);
+    expect(sheets.state.map((e) => e.id)).toEqual([lowerEntry!.id]);
     sheets.close(lowerEntry!.id, 7);
     await expect(lower).resolves.toBe(7);
   });
@@ -91,6 +91,6 @@ describe('SheetController', () => {
     const pending = sheets.open('Orphan', body);
     detach();
     await expect(pending).resolves.toBeUndefined();
-    expect(sheets.getSnapshot()).toEqual([]);
+    expect(sheets.state).toEqual([]);
   });
 });

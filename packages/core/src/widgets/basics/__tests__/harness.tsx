@@ -1,18 +1,27 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { createStore } from 'zustand/vanilla';
 
 import { RemoteSettings } from '../../../models/models';
-import { createContainer } from '../../../state/container';
+import { Controller, createContainer } from '../../../state/container';
 import { ContainerProvider } from '../../../state/containerContext';
 import { settingsProvider, type SettingsController } from '../../../state/coreProviders';
 import { KvThemeProvider, type KvBrightness } from '../../../theme/theme';
 
 /** Settings the test can change while the component is shown. */
-export const testSettings = createStore(() => RemoteSettings.fromJson({}));
+class TestSettings extends Controller<RemoteSettings> {
+  constructor() {
+    super(RemoteSettings.fromJson({}));
+  }
+
+  set(settings: RemoteSettings): void {
+    this.setState(settings);
+  }
+}
+
+const testSettings = new TestSettings();
 
 export function setAppName(appName: string): void {
-  testSettings.setState(RemoteSettings.fromJson({ settings: { app_name: appName } }), true);
+  testSettings.set(RemoteSettings.fromJson({ settings: { app_name: appName } }));
 }
 
 /** Renders inside a theme (switching at once) and, when an app name is given, a container. */
@@ -27,7 +36,7 @@ export function renderKit(
   );
   if (appName === undefined) return render(themed);
   setAppName(appName);
-  const settings = { store: testSettings } as unknown as SettingsController;
+  const settings = testSettings as unknown as SettingsController;
   const container = createContainer({ overrides: [settingsProvider.overrideWith(settings)] });
   return render(<ContainerProvider container={container}>{themed}</ContainerProvider>);
 }
