@@ -1,4 +1,4 @@
-import { startHarness, DEMO, type Harness, type Json } from './serviceHarness';
+import { startHarness, DEMO, type Harness, type Json } from './harness';
 
 let h: Harness;
 

@@ -1,17 +1,16 @@
 import {
   at,
-  call,
   HOUR,
   notificationsOf,
   START,
-  startFixture,
-  type Fixture,
-} from './bookingFixture';
+  startBookingHarness,
+  type BookingHarness,
+} from './harness';
 
-let fx: Fixture;
+let fx: BookingHarness;
 
 beforeAll(async () => {
-  fx = await startFixture();
+  fx = await startBookingHarness();
 });
 
 afterAll(async () => {
@@ -23,12 +22,11 @@ beforeEach(() => {
 });
 
 const book = (body: Record<string, unknown>, business = fx.business, as = fx.customers.alice) =>
-  call(fx, 'POST', `/businesses/${business}/bookings`, { as, body });
+  fx.api('POST', `/businesses/${business}/bookings`, { as, body });
 
 describe('availability', () => {
   test('days are local calendar days with a count of free starts', async () => {
-    const res = await call(
-      fx,
+    const res = await fx.api(
       'GET',
       `/businesses/${fx.business}/availability/days?service_id=${fx.services.venue}&from=2025-01-06&days=7`,
     );
@@ -45,8 +43,7 @@ describe('availability', () => {
   });
 
   test('days beyond the advance limit are not available', async () => {
-    const res = await call(
-      fx,
+    const res = await fx.api(
       'GET',
       `/businesses/${fx.business}/availability/days?service_id=${fx.services.venue}&from=2025-02-04&days=3`,
     );
@@ -58,8 +55,7 @@ describe('availability', () => {
   });
 
   test('slots carry the shown time, the instant to send back and who is free', async () => {
-    const res = await call(
-      fx,
+    const res = await fx.api(
       'GET',
       `/businesses/${fx.business}/availability/slots?service_id=${fx.services.venue}&date=2025-01-07`,
     );
@@ -70,8 +66,7 @@ describe('availability', () => {
       starts_at: '2025-01-07T09:00:00+00:00',
       employee_ids: [fx.employees.ana, fx.employees.ben],
     });
-    const only = await call(
-      fx,
+    const only = await fx.api(
       'GET',
       `/businesses/${fx.business}/availability/slots?service_id=${fx.services.online}&date=2025-01-07&employee_id=${fx.employees.ana}`,
     );
@@ -91,7 +86,7 @@ describe('availability', () => {
       ['employee_id'],
     ],
   ])('slots with %s answer 422', async (_name, query, fields) => {
-    const res = await call(fx, 'GET', `/businesses/${fx.business}/availability/slots?${query}`);
+    const res = await fx.api('GET', `/businesses/${fx.business}/availability/slots?${query}`);
     expect(res.status).toBe(422);
     expect(Object.keys(res.body.errors ?? {}).sort()).toEqual([...fields].sort());
   });
@@ -102,8 +97,7 @@ describe('availability', () => {
     ['a day that is no date', 'from=06-01-2025', ['from']],
     ['an exclusion that is no id', 'exclude_appointment_id=-3', ['exclude_appointment_id']],
   ])('days with %s answer 422', async (_name, query, fields) => {
-    const res = await call(
-      fx,
+    const res = await fx.api(
       'GET',
       `/businesses/${fx.business}/availability/days?service_id=${fx.services.venue}&${query}`,
     );
@@ -112,21 +106,18 @@ describe('availability', () => {
   });
 
   test('a service or professional of another business is a field error; an unknown business 404', async () => {
-    const other = await call(
-      fx,
+    const other = await fx.api(
       'GET',
       `/businesses/${fx.business}/availability/slots?service_id=${fx.services.manual}&date=2025-01-07`,
     );
     expect(other.status).toBe(422);
     expect(other.body.errors).toHaveProperty('service_id');
-    const stranger = await call(
-      fx,
+    const stranger = await fx.api(
       'GET',
       `/businesses/${fx.business}/availability/slots?service_id=${fx.services.venue}&employee_id=${fx.employees.solo}&date=2025-01-07`,
     );
     expect(stranger.body.errors).toHaveProperty('employee_id');
-    const missing = await call(
-      fx,
+    const missing = await fx.api(
       'GET',
       `/businesses/999999/availability/slots?service_id=1&date=2025-01-07`,
     );
@@ -136,7 +127,7 @@ describe('availability', () => {
 
 describe('quotes', () => {
   const quote = (body: Record<string, unknown>) =>
-    call(fx, 'POST', `/businesses/${fx.business}/quote`, { body });
+    fx.api('POST', `/businesses/${fx.business}/quote`, { body });
 
   test.each([
     [
@@ -196,7 +187,7 @@ describe('quotes', () => {
 
 describe('booking and managing', () => {
   test('a booking needs a signed-in customer and valid fields', async () => {
-    const guest = await call(fx, 'POST', `/businesses/${fx.business}/bookings`, {
+    const guest = await fx.api('POST', `/businesses/${fx.business}/bookings`, {
       body: { service_id: fx.services.venue, starts_at: at('2025-01-08', '09:00') },
     });
     expect(guest.status).toBe(401);
@@ -290,9 +281,9 @@ describe('booking and managing', () => {
     const later = await make('2025-01-21');
     const sooner = await make('2025-01-20');
     const cancelled = await make('2025-01-22');
-    await call(fx, 'POST', `/me/appointments/${cancelled}/cancel`, { as: who, body: {} });
+    await fx.api('POST', `/me/appointments/${cancelled}/cancel`, { as: who, body: {} });
 
-    const upcoming = await call(fx, 'GET', '/me/appointments?scope=upcoming&per_page=1', {
+    const upcoming = await fx.api('GET', '/me/appointments?scope=upcoming&per_page=1', {
       as: who,
     });
     expect(upcoming.body.data.map((a: { id: number }) => a.id)).toEqual([sooner]);
@@ -302,13 +293,13 @@ describe('booking and managing', () => {
       total: 2,
       per_page: 1,
     });
-    const page2 = await call(fx, 'GET', '/me/appointments?scope=upcoming&per_page=1&page=2', {
+    const page2 = await fx.api('GET', '/me/appointments?scope=upcoming&per_page=1&page=2', {
       as: who,
     });
     expect(page2.body.data.map((a: { id: number }) => a.id)).toEqual([later]);
-    const past = await call(fx, 'GET', '/me/appointments?scope=past', { as: who });
+    const past = await fx.api('GET', '/me/appointments?scope=past', { as: who });
     expect(past.body.data.map((a: { id: number }) => a.id)).toEqual([cancelled]);
-    const bad = await call(fx, 'GET', '/me/appointments?scope=soon', { as: who });
+    const bad = await fx.api('GET', '/me/appointments?scope=soon', { as: who });
     expect(bad.status).toBe(422);
     expect(Object.keys(bad.body.errors ?? {})).toEqual(['scope']);
   });
@@ -320,12 +311,12 @@ describe('booking and managing', () => {
     });
     const id = made.body.data.appointment.id;
     fx.clock.now = Date.parse('2025-01-12T13:59:00Z');
-    const open = await call(fx, 'GET', `/me/appointments/${id}`, { as: fx.customers.alice });
+    const open = await fx.api('GET', `/me/appointments/${id}`, { as: fx.customers.alice });
     expect(open.body.data).toMatchObject({ can_cancel: true, can_reschedule: true });
     fx.clock.now = Date.parse('2025-01-12T14:01:00Z');
-    const closed = await call(fx, 'GET', `/me/appointments/${id}`, { as: fx.customers.alice });
+    const closed = await fx.api('GET', `/me/appointments/${id}`, { as: fx.customers.alice });
     expect(closed.body.data).toMatchObject({ can_cancel: false, can_reschedule: false });
-    const refused = await call(fx, 'POST', `/me/appointments/${id}/cancel`, {
+    const refused = await fx.api('POST', `/me/appointments/${id}/cancel`, {
       as: fx.customers.alice,
       body: {},
     });
@@ -343,7 +334,7 @@ describe('booking and managing', () => {
       starts_at: start,
     });
     const id = made.body.data.appointment.id;
-    const res = await call(fx, 'POST', `/me/appointments/${id}/cancel`, {
+    const res = await fx.api('POST', `/me/appointments/${id}/cancel`, {
       as: fx.customers.alice,
       body: { reason: 'Feeling unwell' },
     });
@@ -352,7 +343,7 @@ describe('booking and managing', () => {
       cancel_reason: 'Feeling unwell',
       can_cancel: false,
     });
-    const twice = await call(fx, 'POST', `/me/appointments/${id}/cancel`, {
+    const twice = await fx.api('POST', `/me/appointments/${id}/cancel`, {
       as: fx.customers.alice,
     });
     expect(twice.status).toBe(422);
@@ -378,20 +369,19 @@ describe('booking and managing', () => {
     });
     const id = mine.body.data.appointment.id;
 
-    const slots = await call(
-      fx,
+    const slots = await fx.api(
       'GET',
       `/businesses/${fx.business}/availability/slots?service_id=${fx.services.venue}&employee_id=${ana}&date=2025-01-15&exclude_appointment_id=${id}`,
       { as: fx.customers.alice },
     );
     expect(slots.body.data.slots.map((s: { time: string }) => s.time)).toContain('09:30');
 
-    const taken = await call(fx, 'POST', `/me/appointments/${id}/reschedule`, {
+    const taken = await fx.api('POST', `/me/appointments/${id}/reschedule`, {
       as: fx.customers.alice,
       body: { starts_at: at('2025-01-15', '13:00'), employee_id: ana },
     });
     expect(taken.status).toBe(409);
-    const moved = await call(fx, 'POST', `/me/appointments/${id}/reschedule`, {
+    const moved = await fx.api('POST', `/me/appointments/${id}/reschedule`, {
       as: fx.customers.alice,
       body: { starts_at: at('2025-01-15', '09:30'), employee_id: ana },
     });
@@ -401,7 +391,7 @@ describe('booking and managing', () => {
       local_end: '10:30',
       status: 'confirmed',
     });
-    const bad = await call(fx, 'POST', `/me/appointments/${id}/reschedule`, {
+    const bad = await fx.api('POST', `/me/appointments/${id}/reschedule`, {
       as: fx.customers.alice,
       body: { employee_id: 'ana' },
     });
@@ -415,28 +405,28 @@ describe('booking and managing', () => {
       starts_at: at('2025-01-16', '09:00'),
     });
     const id = made.body.data.appointment.id;
-    const early = await call(fx, 'POST', `/me/appointments/${id}/review`, {
+    const early = await fx.api('POST', `/me/appointments/${id}/review`, {
       as: fx.customers.alice,
       body: { rating: 5 },
     });
     expect(early.status).toBe(422);
 
     fx.clock.now = Date.parse('2025-01-16T10:30:00Z');
-    const done = await call(fx, 'GET', `/me/appointments/${id}`, { as: fx.customers.alice });
+    const done = await fx.api('GET', `/me/appointments/${id}`, { as: fx.customers.alice });
     expect(done.body.data).toMatchObject({ status: 'completed', can_review: true, review: null });
 
-    const invalid = await call(fx, 'POST', `/me/appointments/${id}/review`, {
+    const invalid = await fx.api('POST', `/me/appointments/${id}/review`, {
       as: fx.customers.alice,
       body: { rating: 6, comment: 'c'.repeat(1001) },
     });
     expect(Object.keys(invalid.body.errors ?? {}).sort()).toEqual(['comment', 'rating']);
-    const posted = await call(fx, 'POST', `/me/appointments/${id}/review`, {
+    const posted = await fx.api('POST', `/me/appointments/${id}/review`, {
       as: fx.customers.alice,
       body: { rating: 2, comment: 'Too rushed' },
     });
     expect(posted.status).toBe(200);
     expect(posted.body.data).toMatchObject({ can_review: false, review: { rating: 2 } });
-    const again = await call(fx, 'POST', `/me/appointments/${id}/review`, {
+    const again = await fx.api('POST', `/me/appointments/${id}/review`, {
       as: fx.customers.alice,
       body: { rating: 5 },
     });
@@ -457,14 +447,14 @@ describe('booking and managing', () => {
       bob,
     );
     const id = made.body.data.appointment.id;
-    await call(fx, 'POST', `/me/appointments/${id}/reschedule`, {
+    await fx.api('POST', `/me/appointments/${id}/reschedule`, {
       as: bob,
       body: { starts_at: at('2025-01-17', '15:00'), employee_id: null },
     });
     fx.clock.now = Date.parse('2025-01-16T16:00:00Z');
-    await call(fx, 'GET', '/me/appointments', { as: bob });
+    await fx.api('GET', '/me/appointments', { as: bob });
     fx.clock.now = Date.parse('2025-01-17T16:30:00Z');
-    await call(fx, 'GET', '/me/appointments', { as: bob });
+    await fx.api('GET', '/me/appointments', { as: bob });
     const events = notificationsOf(fx, bob.id)
       .slice(before)
       .filter((n) => n.data.appointment_id === id)

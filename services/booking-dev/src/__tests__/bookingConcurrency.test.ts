@@ -1,9 +1,9 @@
-import { at, call, START, startFixture, type Fixture } from './bookingFixture';
+import { at, START, startBookingHarness, type BookingHarness } from './harness';
 
-let fx: Fixture;
+let fx: BookingHarness;
 
 beforeAll(async () => {
-  fx = await startFixture();
+  fx = await startBookingHarness();
 });
 
 afterAll(async () => {
@@ -24,7 +24,7 @@ test('50 customers racing for one professional and time: one booking, 49 answers
     i % 2 === 0 ? fx.customers.alice : fx.customers.bob,
   );
   const answers = await Promise.all(
-    racers.map((as) => call(fx, 'POST', `/businesses/${fx.business}/bookings`, { as, body })),
+    racers.map((as) => fx.api('POST', `/businesses/${fx.business}/bookings`, { as, body })),
   );
   const statuses = answers.map((a) => a.status).sort();
   expect(statuses.filter((s) => s === 201)).toHaveLength(1);
@@ -42,7 +42,7 @@ test('overlapping (not identical) starts racing for "any" never double-book anyo
   const answers = await Promise.all(
     starts.flatMap((time) =>
       [fx.customers.alice, fx.customers.bob].map((as) =>
-        call(fx, 'POST', `/businesses/${fx.business}/bookings`, {
+        fx.api('POST', `/businesses/${fx.business}/bookings`, {
           as,
           body: { service_id: fx.services.venue, starts_at: at('2025-01-09', time) },
         }),
@@ -76,7 +76,7 @@ describe('one customer never reaches another customer’s bookings or payments',
   let alicePayment: number;
 
   beforeAll(async () => {
-    const made = await call(fx, 'POST', `/businesses/${fx.business}/bookings`, {
+    const made = await fx.api('POST', `/businesses/${fx.business}/bookings`, {
       as: fx.customers.alice,
       body: { service_id: fx.services.online, starts_at: at('2025-01-10', '09:00') },
     });
@@ -93,35 +93,35 @@ describe('one customer never reaches another customer’s bookings or payments',
     ['GET', '/me/payments/:p', undefined],
   ] as const)('%s %s answers 404 for bob', async (method, path, body) => {
     const url = path.replace(':a', String(aliceBooking)).replace(':p', String(alicePayment));
-    const res = await call(fx, method, url, { as: fx.customers.bob, body });
+    const res = await fx.api(method, url, { as: fx.customers.bob, body });
     expect(res.status).toBe(404);
   });
 
   test('bob’s lists hold none of alice’s bookings, and hers is untouched', async () => {
-    const list = await call(fx, 'GET', '/me/appointments?scope=upcoming', { as: fx.customers.bob });
+    const list = await fx.api('GET', '/me/appointments?scope=upcoming', { as: fx.customers.bob });
     expect(list.body.data.map((a: { id: number }) => a.id)).not.toContain(aliceBooking);
-    const own = await call(fx, 'GET', `/me/appointments/${aliceBooking}`, {
+    const own = await fx.api('GET', `/me/appointments/${aliceBooking}`, {
       as: fx.customers.alice,
     });
     expect(own.body.data).toMatchObject({ status: 'pending', local_start: '09:00' });
-    const payment = await call(fx, 'GET', `/me/payments/${alicePayment}`, {
+    const payment = await fx.api('GET', `/me/payments/${alicePayment}`, {
       as: fx.customers.alice,
     });
     expect(payment.body.data.status).toBe('open');
   });
 
   test('a guest is asked to sign in', async () => {
-    const res = await call(fx, 'GET', `/me/appointments/${aliceBooking}`);
+    const res = await fx.api('GET', `/me/appointments/${aliceBooking}`);
     expect(res.status).toBe(401);
   });
 
   test('another customer’s booking cannot be excluded from availability', async () => {
     const query = `service_id=${fx.services.online}&employee_id=${fx.employees.ana}&date=2025-01-10&exclude_appointment_id=${aliceBooking}`;
-    const bob = await call(fx, 'GET', `/businesses/${fx.business}/availability/slots?${query}`, {
+    const bob = await fx.api('GET', `/businesses/${fx.business}/availability/slots?${query}`, {
       as: fx.customers.bob,
     });
     expect(bob.body.data.slots.map((s: { time: string }) => s.time)).not.toContain('09:00');
-    const alice = await call(fx, 'GET', `/businesses/${fx.business}/availability/slots?${query}`, {
+    const alice = await fx.api('GET', `/businesses/${fx.business}/availability/slots?${query}`, {
       as: fx.customers.alice,
     });
     expect(alice.body.data.slots.map((s: { time: string }) => s.time)).toContain('09:00');

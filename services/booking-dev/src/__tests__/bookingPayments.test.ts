@@ -1,17 +1,16 @@
 import {
   at,
-  call,
   MINUTE,
   notificationsOf,
   START,
-  startFixture,
-  type Fixture,
-} from './bookingFixture';
+  startBookingHarness,
+  type BookingHarness,
+} from './harness';
 
-let fx: Fixture;
+let fx: BookingHarness;
 
 beforeAll(async () => {
-  fx = await startFixture({ releaseMinutes: 15 });
+  fx = await startBookingHarness({ releaseMinutes: 15 });
 });
 
 afterAll(async () => {
@@ -23,7 +22,7 @@ beforeEach(() => {
 });
 
 async function bookOnline(day: string, time: string) {
-  const res = await call(fx, 'POST', `/businesses/${fx.business}/bookings`, {
+  const res = await fx.api('POST', `/businesses/${fx.business}/bookings`, {
     as: fx.customers.alice,
     body: { service_id: fx.services.online, starts_at: at(day, time) },
   });
@@ -43,11 +42,11 @@ const page = (url: string, method = 'GET') =>
   });
 
 const paymentStatus = async (id: number) =>
-  (await call(fx, 'GET', `/me/payments/${id}`, { as: fx.customers.alice })).body.data
+  (await fx.api('GET', `/me/payments/${id}`, { as: fx.customers.alice })).body.data
     .status as string;
 
 const appointment = async (id: number) =>
-  (await call(fx, 'GET', `/me/appointments/${id}`, { as: fx.customers.alice })).body.data;
+  (await fx.api('GET', `/me/appointments/${id}`, { as: fx.customers.alice })).body.data;
 
 test('money due online comes with a checkout on the service itself', async () => {
   const { appointment: a, payment } = await bookOnline('2025-01-07', '09:00');
@@ -82,7 +81,7 @@ test('the checkout page round trip: open, pay, then the status is paid and the b
     .map((n) => n.type);
   expect(types).toEqual(['booking_created', 'payment_received', 'booking_confirmed']);
 
-  const again = await call(fx, 'POST', `/me/appointments/${a.id}/pay`, { as: fx.customers.alice });
+  const again = await fx.api('POST', `/me/appointments/${a.id}/pay`, { as: fx.customers.alice });
   expect(again.status).toBe(422);
 });
 
@@ -92,7 +91,7 @@ test('cancelling at the checkout leaves the booking unpaid, and /pay starts a ne
   expect(await paymentStatus(payment.payment_id)).toBe('cancelled');
   expect(await appointment(a.id)).toMatchObject({ status: 'pending', payment_status: 'unpaid' });
 
-  const retry = await call(fx, 'POST', `/me/appointments/${a.id}/pay`, { as: fx.customers.alice });
+  const retry = await fx.api('POST', `/me/appointments/${a.id}/pay`, { as: fx.customers.alice });
   expect(retry.status).toBe(200);
   expect(retry.body.data.payment_id).not.toBe(payment.payment_id);
   expect(retry.body.data.checkout_url).not.toBe(payment.checkout_url);
@@ -107,7 +106,7 @@ test('an unpaid online booking is released after the set minutes and its time is
   const { appointment: a, payment } = await bookOnline('2025-01-07', '14:00');
   const slotsQuery = `/businesses/${fx.business}/availability/slots?service_id=${fx.services.online}&employee_id=${fx.employees.ana}&date=2025-01-07`;
   const times = async () =>
-    (await call(fx, 'GET', slotsQuery)).body.data.slots.map(
+    (await fx.api('GET', slotsQuery)).body.data.slots.map(
       (s: { time: string }) => s.time,
     ) as string[];
   expect(await times()).not.toContain('14:00');
@@ -122,7 +121,7 @@ test('an unpaid online booking is released after the set minutes and its time is
   const late = await page(`${payment.checkout_url}/pay`, 'POST');
   expect(late.status).toBe(303);
   expect(await paymentStatus(payment.payment_id)).toBe('failed');
-  const pay = await call(fx, 'POST', `/me/appointments/${a.id}/pay`, { as: fx.customers.alice });
+  const pay = await fx.api('POST', `/me/appointments/${a.id}/pay`, { as: fx.customers.alice });
   expect(pay.status).toBe(422);
   expect(
     notificationsOf(fx, fx.customers.alice.id).some(

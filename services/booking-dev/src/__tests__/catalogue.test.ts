@@ -1,7 +1,7 @@
 import { openDatabase } from '../db';
 import { isOpenAt } from '../routes/catalogue';
 import { seedDatabase } from '../seed';
-import { DEMO, NOW, startHarness, type Harness, type Json } from './serviceHarness';
+import { DEMO, NOW, startHarness, type Harness, type Json } from './harness';
 
 const ICON_KEYS = [
   'scissors',

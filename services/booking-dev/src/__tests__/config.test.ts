@@ -2,7 +2,7 @@ import net from 'node:net';
 
 import customerKeys from '../translations/customerKeys.json';
 
-import { startHarness, type Harness, type Json } from './serviceHarness';
+import { startHarness, type Harness, type Json } from './harness';
 
 let h: Harness;
 

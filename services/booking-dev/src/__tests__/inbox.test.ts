@@ -1,4 +1,4 @@
-import { startHarness, type Harness, type Json } from './serviceHarness';
+import { startHarness, type Harness, type Json } from './harness';
 
 let h: Harness;
 let ann: { id: number; token: string };

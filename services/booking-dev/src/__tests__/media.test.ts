@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-import { startHarness, type Harness, type Json } from './serviceHarness';
+import { startHarness, type Harness, type Json } from './harness';
 
 jest.setTimeout(30_000);
 
