@@ -10,6 +10,13 @@ export interface FaultSettings {
   latencyMs: number;
   /** Share (0..1) of /api/v1 requests whose connection is closed without an answer. */
   dropRate: number;
+  /** Share (0..1) of /api/v1 requests whose connection is closed after the handler ran. */
+  dropAfterRate: number;
+  /**
+   * Routes ("POST /businesses/:id/bookings", or a path without the method) whose first
+   * successful answer is lost after the handler ran: each entry drops one answer.
+   */
+  dropAfterOnce: string[];
 }
 
 export interface Settings {
@@ -39,7 +46,7 @@ export const defaultSettings: Settings = {
   demoPassword: 'kestavyn-demo',
   webOrigins: ['http://localhost:8081'],
   releaseMinutes: 15,
-  faults: { errorRate: 0, latencyMs: 0, dropRate: 0 },
+  faults: { errorRate: 0, latencyMs: 0, dropRate: 0, dropAfterRate: 0, dropAfterOnce: [] },
   authRateLimit: { max: 30, windowMs: 60_000 },
   resetCodeMinutes: 15,
   avatarMaxBytes: 5 * 1024 * 1024,

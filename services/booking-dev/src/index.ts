@@ -2,14 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createNotifier, defaultSettings, type ServiceContext, type Settings } from './context';
+import {
+  createNotifier,
+  defaultSettings,
+  type FaultSettings,
+  type ServiceContext,
+  type Settings,
+} from './context';
 import { isSeeded, openDatabase } from './db';
 import { seedDatabase } from './seed';
 import { buildServer } from './server';
 
 export type { ServiceContext, Settings } from './context';
 
-export interface ServiceOptions extends Partial<Settings> {
+export interface ServiceOptions extends Partial<Omit<Settings, 'faults'>> {
+  faults?: Partial<FaultSettings>;
   reset?: boolean;
   clock?: () => Date;
   logger?: boolean;

@@ -2,6 +2,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { defaultSettings } from './context';
+import { parseRouteMatch } from './faults';
+import { API_PREFIX } from './server';
 import { createService } from './index';
 
 function numberFrom(
@@ -18,6 +20,20 @@ function numberFrom(
     process.exit(2);
   }
   return n;
+}
+
+function routesFrom(name: string, raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const e of entries) {
+    if (!parseRouteMatch(e, API_PREFIX)) {
+      console.error(`${name}: "${e}" is not a route such as "POST /businesses/:id/bookings"`);
+      process.exit(2);
+    }
+  }
+  return entries;
 }
 
 function lanAddress(): string | null {
@@ -52,6 +68,8 @@ async function main() {
       errorRate: numberFrom('FAULT_5XX_RATE', env.FAULT_5XX_RATE, 0, 0, 1),
       latencyMs: numberFrom('FAULT_LATENCY_MS', env.FAULT_LATENCY_MS, 0, 0, 120_000),
       dropRate: numberFrom('FAULT_DROP_RATE', env.FAULT_DROP_RATE, 0, 0, 1),
+      dropAfterRate: numberFrom('FAULT_DROP_AFTER_RATE', env.FAULT_DROP_AFTER_RATE, 0, 0, 1),
+      dropAfterOnce: routesFrom('FAULT_DROP_AFTER_ONCE', env.FAULT_DROP_AFTER_ONCE),
     },
     authRateLimit: {
       max: numberFrom('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, defaultSettings.authRateLimit.max, 1),
@@ -67,9 +85,11 @@ async function main() {
   console.log(`Data: ${s.dataDir}`);
   console.log(`Demo sign-in: ${s.demoEmail} / ${s.demoPassword}`);
   const f = s.faults;
-  if (f.errorRate || f.latencyMs || f.dropRate) {
+  if (f.errorRate || f.latencyMs || f.dropRate || f.dropAfterRate || f.dropAfterOnce.length) {
     console.log(
-      `Fault injection: 5xx ${f.errorRate}, latency ${f.latencyMs} ms, drops ${f.dropRate}`,
+      `Fault injection: 5xx ${f.errorRate}, latency ${f.latencyMs} ms, drops ${f.dropRate}, ` +
+        `drops after the handler ${f.dropAfterRate}` +
+        (f.dropAfterOnce.length ? `, once on ${f.dropAfterOnce.join(', ')}` : ''),
     );
   }
 

@@ -1,9 +1,11 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { fail, hashToken, HttpError, type ServiceContext, type UserRow } from './context';
+import { faultHooks } from './faults';
+import { idempotencyHooks } from './idempotency';
 import { accountRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
 import { catalogueRoutes } from './routes/catalogue';
@@ -52,7 +54,14 @@ export async function buildServer(
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'X-Business-Id'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Accept-Language',
+      'X-Business-Id',
+      'Idempotency-Key',
+    ],
     maxAge: 600,
   });
   await app.register(multipart, {
@@ -102,10 +111,11 @@ export async function buildServer(
   );
   const touchToken = ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
 
-  app.addHook('onRequest', async (request, reply) => {
+  idempotencyHooks(app, ctx);
+  faultHooks(app, ctx, API_PREFIX);
+
+  app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith(API_PREFIX)) return;
-    await injectFaults(ctx, request, reply);
-    if (reply.sent) return;
     const header = request.headers.authorization;
     const match = header ? /^Bearer\s+([A-Za-z0-9_-]{20,200})$/i.exec(header) : null;
     if (!match) return;
@@ -136,22 +146,4 @@ export async function buildServer(
   await pageRoutes(app, ctx);
 
   return app;
-}
-
-async function injectFaults(
-  ctx: ServiceContext,
-  request: FastifyRequest,
-  reply: import('fastify').FastifyReply,
-) {
-  const f = ctx.settings.faults;
-  if (request.method === 'OPTIONS') return;
-  if (f.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, f.latencyMs));
-  if (f.dropRate > 0 && Math.random() < f.dropRate) {
-    reply.hijack();
-    request.raw.socket?.destroy();
-    return;
-  }
-  if (f.errorRate > 0 && Math.random() < f.errorRate) {
-    fail(reply, 503, 'The service is temporarily unavailable. Please try again.');
-  }
 }

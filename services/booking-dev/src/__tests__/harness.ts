@@ -13,6 +13,7 @@ export const NOW = Date.parse('2025-03-05T10:00:00Z');
 export const START = Date.parse('2025-01-06T08:00:00Z');
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
 export const DEMO = { email: 'demo@kestavyn.app', password: 'demo-pass-123' };
 
 // Answers are untyped JSON that the tests check field by field.

@@ -14,6 +14,7 @@ import {
   type ServiceContext,
   type UserRow,
 } from '../context';
+import { claimIdempotencyKey } from '../idempotency';
 import { userJson } from '../mappers';
 import { hashPassword, verifyPassword } from '../passwords';
 import { detectImage, uploadsDir } from './media';
@@ -269,6 +270,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     } else {
       Object.assign(fields, bodyOf(request));
     }
+    const avatarPrint = avatar && {
+      sha256: crypto.createHash('sha256').update(avatar.data).digest('hex'),
+      ext: avatar.ext,
+    };
+    if (
+      await claimIdempotencyKey(ctx, request, reply, { fields, avatar: avatarPrint, avatarError })
+    )
+      return reply;
 
     const v = new Validator(fields);
     const name = 'name' in fields ? v.text('name', { required: true, max: 120 }) : user.name;
