@@ -1,29 +1,46 @@
 import { isJsonMap, Paged, str, type JsonMap } from '../models/json';
 import { debugLog } from '../utils/log';
+import { ApiException, type FieldErrors } from './apiException';
 import { appendFile } from './formFile';
+import { BodyTooLarge, readBody } from './readBody';
 import type { UploadFile } from './uploadFile';
 
+export { ApiException, kindOfStatus, type ApiErrorKind, type FieldErrors } from './apiException';
 export type { UploadFile } from './uploadFile';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Readonly<Record<string, QueryValue>>;
 export type UploadFiles = Readonly<Record<string, UploadFile | null | undefined>>;
-export type FieldErrors = Readonly<Record<string, readonly string[]>>;
 
 export interface ApiClientOptions {
   readToken: () => Promise<string | null>;
   readLocale: () => string;
   readBusinessId: () => number | null;
-  onUnauthorized: () => void;
+  /** Told the token the failed request carried (null when it carried none). */
+  onUnauthorized: (sentToken: string | null) => void;
   baseUrl?: string;
-  /** Limit until the answer's headers arrive; reading the body afterwards is not limited. */
+  /** Limit for the whole answer: connecting, the headers and the body. */
   timeoutMs?: number;
+  /** Largest body read, counted after content decoding. */
+  maxBodyBytes?: number;
   fetch?: typeof fetch;
 }
 
+/** Options of the requests that create or change something. */
+export interface MutationOptions {
+  /**
+   * Sent as "Idempotency-Key": the service answers a repeat of the same key and body with its
+   * first answer instead of doing the change again. See `IdempotentAction`.
+   */
+  idempotencyKey?: string;
+}
+
 const LOCAL_SERVICE_URL = 'http://localhost:8787/api/v1';
+export const DEFAULT_TIMEOUT_MS = 20_000;
+export const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
 const TIMED_OUT = 'The connection timed out. Please try again.';
 const OFFLINE = 'You appear to be offline. Check your connection and try again.';
+const SERVER_FAILED = 'Something went wrong on our side. Please try again.';
 
 const STATUS_MESSAGES: Readonly<Record<number, string>> = {
   401: 'Please sign in to continue.',
@@ -32,27 +49,17 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
   429: 'Too many requests. Please wait a moment.',
 };
 
-export class ApiException extends Error {
-  readonly status: number;
-  readonly errors: FieldErrors;
-
-  constructor(message: string, status: number, errors: FieldErrors = {}) {
-    super(message);
-    this.name = 'ApiException';
-    this.status = status;
-    this.errors = errors;
-  }
-
-  fieldError(field: string): string | null {
-    if (!Object.prototype.hasOwnProperty.call(this.errors, field)) return null;
-    return this.errors[field]?.[0] ?? null;
-  }
-}
-
 interface RequestParts {
   query?: Query;
   json?: JsonMap;
   form?: FormData;
+  idempotencyKey?: string;
+}
+
+/** What came back: the status and the body's text, or null when the body was refused. */
+interface Answer {
+  status: number;
+  text: string | null;
 }
 
 class TimedOut extends Error {
@@ -69,11 +76,22 @@ function _clean(map: Query | undefined): [string, string][] | undefined {
   return out;
 }
 
+/** A null or blank message is no message: a field never shows an empty error. */
+function fieldMessages(value: unknown): readonly string[] {
+  const list: unknown[] = Array.isArray(value) ? value : [value];
+  return Object.freeze(
+    list
+      .filter((e) => e != null)
+      .map((e) => str(e))
+      .filter((e) => e.trim() !== ''),
+  );
+}
+
 function fieldErrors(raw: unknown): FieldErrors {
   if (!isJsonMap(raw)) return {};
   const entries = Object.entries(raw).map(([field, value]): [string, readonly string[]] => [
     field,
-    Object.freeze(Array.isArray(value) ? value.map((e: unknown) => str(e)) : [str(value)]),
+    fieldMessages(value),
   ]);
   return Object.freeze(Object.fromEntries(entries));
 }
@@ -81,7 +99,7 @@ function fieldErrors(raw: unknown): FieldErrors {
 function failureMessage(body: JsonMap, status: number): string {
   const message = body.message;
   if (typeof message === 'string' && message.trim() !== '') return message;
-  if (status >= 500) return 'Something went wrong on our side. Please try again.';
+  if (status >= 500) return SERVER_FAILED;
   return STATUS_MESSAGES[status] ?? 'Something went wrong. Please try again.';
 }
 
@@ -91,13 +109,24 @@ function describe(error: unknown): string {
   return `${error.name} ${error.message}${cause}`;
 }
 
+function decode(text: string | null): JsonMap | null {
+  if (text === null || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 export class ApiClient {
   private readonly readToken: () => Promise<string | null>;
   private readonly readLocale: () => string;
   private readonly readBusinessId: () => number | null;
-  private readonly onUnauthorized: () => void;
+  private readonly onUnauthorized: (sentToken: string | null) => void;
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
+  private readonly maxBodyBytes: number;
   private readonly fetchFn: typeof fetch;
 
   constructor(options: ApiClientOptions) {
@@ -109,7 +138,8 @@ export class ApiClient {
       options.baseUrl ??
       (process.env.EXPO_PUBLIC_API_URL || LOCAL_SERVICE_URL)
     ).replace(/\/+$/, '');
-    this.timeoutMs = options.timeoutMs ?? 20000;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
     // Called through a wrapper: browsers reject `fetch` invoked with another `this`.
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   }
@@ -118,79 +148,105 @@ export class ApiClient {
     return this._send('GET', path, { query });
   }
 
-  async post(path: string, data?: JsonMap): Promise<unknown> {
-    return this._send('POST', path, { json: data });
+  async post(path: string, data?: JsonMap, options: MutationOptions = {}): Promise<unknown> {
+    return this._send('POST', path, { json: data, idempotencyKey: options.idempotencyKey });
   }
 
-  async put(path: string, data?: JsonMap): Promise<unknown> {
-    return this._send('PUT', path, { json: data });
+  async put(path: string, data?: JsonMap, options: MutationOptions = {}): Promise<unknown> {
+    return this._send('PUT', path, { json: data, idempotencyKey: options.idempotencyKey });
   }
 
-  async delete(path: string, data?: JsonMap): Promise<unknown> {
-    return this._send('DELETE', path, { json: data });
+  async delete(path: string, data?: JsonMap, options: MutationOptions = {}): Promise<unknown> {
+    return this._send('DELETE', path, { json: data, idempotencyKey: options.idempotencyKey });
   }
 
-  async upload(path: string, fields?: Query, files?: UploadFiles): Promise<unknown> {
+  async upload(
+    path: string,
+    fields?: Query,
+    files?: UploadFiles,
+    options: MutationOptions = {},
+  ): Promise<unknown> {
     const form = new FormData();
     for (const [key, value] of _clean(fields) ?? []) form.append(key, value);
     for (const [key, file] of Object.entries(files ?? {})) {
       if (file) await appendFile(form, key, file);
     }
-    return this._send('POST', path, { form });
+    return this._send('POST', path, { form, idempotencyKey: options.idempotencyKey });
   }
 
   async envelope(path: string, query?: Query): Promise<JsonMap> {
-    return this._raw('GET', path, { query });
+    return (await this._raw('GET', path, { query })).envelope;
   }
 
+  /** A page whose shape is malformed fails like an unreadable answer; `fromJson`'s own errors pass. */
   async paged<T>(path: string, fromJson: (o: JsonMap) => T, query?: Query): Promise<Paged<T>> {
-    return Paged.fromJson(await this._raw('GET', path, { query }), fromJson);
+    const { envelope, status } = await this._raw('GET', path, { query });
+    let itemFailed = false;
+    try {
+      return Paged.fromJson(envelope, (o) => {
+        try {
+          return fromJson(o);
+        } catch (error) {
+          itemFailed = true;
+          throw error;
+        }
+      });
+    } catch (error) {
+      if (itemFailed) throw error;
+      debugLog(`API malformed answer: GET ${path} ${status} ${describe(error)}`);
+      throw new ApiException(SERVER_FAILED, status, {}, 'server');
+    }
   }
 
   private async _send(method: string, path: string, parts: RequestParts): Promise<unknown> {
-    const body = await this._raw(method, path, parts);
-    return body.data ?? null;
+    const { envelope } = await this._raw(method, path, parts);
+    return envelope.data ?? null;
   }
 
-  private async _raw(method: string, path: string, parts: RequestParts): Promise<JsonMap> {
-    const headers = await this._headers();
+  private async _raw(
+    method: string,
+    path: string,
+    parts: RequestParts,
+  ): Promise<{ envelope: JsonMap; status: number }> {
+    const token = await this.readToken();
+    const headers = this._headers(token);
+    if (parts.idempotencyKey !== undefined) headers['Idempotency-Key'] = parts.idempotencyKey;
     let body: string | FormData | undefined = parts.form;
     if (parts.json !== undefined) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(parts.json);
     }
 
-    let status: number;
-    let text: string;
+    let answer: Answer;
     try {
-      const response = await this._fetchHeaders(this._url(path, parts.query), {
-        method,
-        headers,
-        body,
-      });
-      status = response.status;
-      text = await response.text();
+      answer = await this._exchange(this._url(path, parts.query), { method, headers, body });
     } catch (error) {
       debugLog(`API network error: ${describe(error)}`);
-      throw new ApiException(error instanceof TimedOut ? TIMED_OUT : OFFLINE, 0);
+      throw new ApiException(
+        error instanceof TimedOut ? TIMED_OUT : OFFLINE,
+        0,
+        {},
+        error instanceof TimedOut ? 'timeout' : 'offline',
+      );
     }
+    const { status, text } = answer;
+    const decoded = decode(text);
 
-    let decoded: unknown = null;
-    try {
-      decoded = text === '' ? null : JSON.parse(text);
-    } catch {
-      decoded = null;
+    if (status >= 200 && status < 300) {
+      // 204 and 205 carry no body by definition; any other success must be an envelope.
+      if (decoded === null && !(text === '' && (status === 204 || status === 205))) {
+        debugLog(`API malformed answer: ${method} ${path} ${status}`);
+        throw new ApiException(SERVER_FAILED, status, {}, 'server');
+      }
+      if (decoded?.success !== false) return { envelope: decoded ?? {}, status };
     }
-    const envelope: JsonMap = isJsonMap(decoded) ? decoded : {};
-
-    if (status >= 200 && status < 300 && envelope.success !== false) return envelope;
-    if (status === 401) this.onUnauthorized();
+    const envelope = decoded ?? {};
+    if (status === 401) this.onUnauthorized(token);
     throw new ApiException(failureMessage(envelope, status), status, fieldErrors(envelope.errors));
   }
 
-  private async _headers(): Promise<Record<string, string>> {
+  private _headers(token: string | null): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = await this.readToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     headers['Accept-Language'] = this.readLocale();
     const businessId = this.readBusinessId();
@@ -204,19 +260,35 @@ export class ApiClient {
     return params === '' ? url : `${url}?${params}`;
   }
 
-  /** fetch can't observe connecting on its own, so the limit runs until the headers arrive. */
-  private async _fetchHeaders(url: string, init: RequestInit): Promise<Response> {
+  /**
+   * Sends and reads the whole answer within the time limit. The race with a timer (besides the
+   * abort) covers a fetch whose body reading ignores the abort signal.
+   */
+  private async _exchange(url: string, init: RequestInit): Promise<Answer> {
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimedOut(`no whole answer within ${this.timeoutMs} ms`));
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const work = (async (): Promise<Answer> => {
+      const response = await this.fetchFn(url, { ...init, signal: controller.signal });
+      try {
+        return { status: response.status, text: await readBody(response, this.maxBodyBytes) };
+      } catch (error) {
+        if (!(error instanceof BodyTooLarge)) throw error;
+        controller.abort();
+        debugLog(
+          `API answer refused: ${init.method ?? 'GET'} ${url.split('?')[0]} ${error.message}`,
+        );
+        return { status: response.status, text: null };
+      }
+    })();
+    work.catch(() => undefined);
     try {
-      return await this.fetchFn(url, { ...init, signal: controller.signal });
-    } catch (error) {
-      if (timedOut) throw new TimedOut(`no answer within ${this.timeoutMs} ms`);
-      throw error;
+      return await Promise.race([work, deadline]);
     } finally {
       clearTimeout(timer);
     }

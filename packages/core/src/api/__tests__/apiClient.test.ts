@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 
-import { ApiClient, ApiException, type ApiClientOptions } from '../apiClient';
+import { ApiClient, ApiException, kindOfStatus, type ApiClientOptions } from '../apiClient';
 import { uploadFileName } from '../uploadFile';
 import { debugLog } from '../../utils/log';
 
@@ -110,67 +111,123 @@ describe('successful answers', () => {
     await expect(client().get('/thing')).resolves.toEqual(data);
   });
 
-  test.each([
-    ['an empty body', ''],
-    ['a list body', '[1,2]'],
-    ['an HTML body', '<html><body>ok</body></html>'],
-  ])('a 2xx answer with %s yields null data and an empty envelope', async (_name, body) => {
-    handler = reply(200, body, 'text/html');
-    await expect(client().get('/thing')).resolves.toBeNull();
-    await expect(client().envelope('/thing')).resolves.toEqual({});
-  });
-
   test('envelope yields the whole body', async () => {
     const body = { success: true, data: [1], meta: { unread: 2 }, message: 'ok' };
     handler = reply(201, body);
     await expect(client().envelope('/thing')).resolves.toEqual(body);
   });
+
+  test.each([204, 205])('a %i answer without a body succeeds with null data', async (status) => {
+    handler = (_req, res) => {
+      res.writeHead(status);
+      res.end();
+    };
+    await expect(client().post('/businesses/3/favorite')).resolves.toBeNull();
+  });
+});
+
+describe('answers that are not an envelope', () => {
+  const general = 'Something went wrong on our side. Please try again.';
+
+  test.each([
+    [200, 'an empty body', ''],
+    [200, 'a list body', '[1,2]'],
+    [200, 'a JSON text', '"ok"'],
+    [200, 'an HTML page from a proxy', '<html><body>Portal login</body></html>'],
+    [201, 'a truncated envelope', '{"success":true,"data":{"appointment":{"id":41'],
+  ])('a %i answer with %s fails with the general server message', async (status, _n, body) => {
+    handler = reply(status, body, 'text/html');
+    for (const call of [
+      (api: ApiClient) => api.get('/thing'),
+      (api: ApiClient) => api.post('/businesses/3/bookings', {}),
+      (api: ApiClient) => api.envelope('/thing'),
+    ]) {
+      const error = await failure(call(client()));
+      expect([error.message, error.status, error.kind, error.errors]).toEqual([
+        general,
+        status,
+        'server',
+        {},
+      ]);
+    }
+  });
 });
 
 describe('failed answers', () => {
   test.each([
-    [401, {}, 'Please sign in to continue.'],
-    [403, {}, 'You are not allowed to do this.'],
-    [404, {}, 'This could not be found.'],
-    [429, {}, 'Too many requests. Please wait a moment.'],
-    [400, {}, 'Something went wrong. Please try again.'],
-    [409, { message: 'That time was just taken.' }, 'That time was just taken.'],
-    [422, { message: '  ' }, 'Something went wrong. Please try again.'],
-    [404, { message: ' Gone ' }, ' Gone '],
-    [404, { message: 12 }, 'This could not be found.'],
-    [200, { success: false, message: 'Coupon expired' }, 'Coupon expired'],
-    [200, { success: false }, 'Something went wrong. Please try again.'],
-    [500, {}, 'Something went wrong on our side. Please try again.'],
+    [401, {}, 'Please sign in to continue.', 'unauthorized'],
+    [403, {}, 'You are not allowed to do this.', 'forbidden'],
+    [404, {}, 'This could not be found.', 'notFound'],
+    [409, { message: 'That time was just taken.' }, 'That time was just taken.', 'conflict'],
+    [429, {}, 'Too many requests. Please wait a moment.', 'rateLimited'],
+    [400, {}, 'Something went wrong. Please try again.', 'validation'],
+    [422, { message: '  ' }, 'Something went wrong. Please try again.', 'validation'],
+    [404, { message: ' Gone ' }, ' Gone ', 'notFound'],
+    [404, { message: 12 }, 'This could not be found.', 'notFound'],
+    [200, { success: false, message: 'Coupon expired' }, 'Coupon expired', 'validation'],
+    [200, { success: false }, 'Something went wrong. Please try again.', 'validation'],
+    [500, {}, 'Something went wrong on our side. Please try again.', 'server'],
     [
       503,
       '<html><h1>Service Unavailable</h1></html>',
       'Something went wrong on our side. Please try again.',
+      'server',
     ],
-  ])('status %i with body %j fails with %j', async (status, body, message) => {
+  ])('status %i with body %j fails with %j', async (status, body, message, kind) => {
     handler = reply(status, body, typeof body === 'string' ? 'text/html' : 'application/json');
     const error = await failure(client().get('/thing'));
     expect(error).toBeInstanceOf(Error);
     expect(error.message).toBe(message);
     expect(error.status).toBe(status);
+    expect(error.kind).toBe(kind);
     expect(error.errors).toEqual({});
+  });
+
+  test.each([
+    [0, 'offline'],
+    [401, 'unauthorized'],
+    [403, 'forbidden'],
+    [404, 'notFound'],
+    [409, 'conflict'],
+    [410, 'validation'],
+    [422, 'validation'],
+    [429, 'rateLimited'],
+    [500, 'server'],
+    [502, 'server'],
+  ])('an exception built with status %i is of kind %s', (status, kind) => {
+    expect(kindOfStatus(status)).toBe(kind);
+    expect(new ApiException('x', status).kind).toBe(kind);
+    expect(new ApiException('x', 0, {}, 'timeout').kind).toBe('timeout');
   });
 
   test('field errors keep lists, wrap single texts and answer only for present fields', async () => {
     handler = reply(422, {
       message: '  ',
-      errors: { email: ['Taken.', 'Too long.'], phone: 'Invalid.', age: [18, null], empty: [] },
+      errors: {
+        email: ['Taken.', 'Too long.'],
+        phone: 'Invalid.',
+        age: [18, null],
+        empty: [],
+        name: null,
+        city: [null, '  '],
+      },
     });
     const error = await failure(client().post('/auth/register', {}));
+    expect(error.kind).toBe('validation');
     expect(error.errors).toEqual({
       email: ['Taken.', 'Too long.'],
       phone: ['Invalid.'],
-      age: ['18', ''],
+      age: ['18'],
       empty: [],
+      name: [],
+      city: [],
     });
     expect(error.fieldError('email')).toBe('Taken.');
     expect(error.fieldError('phone')).toBe('Invalid.');
     expect(error.fieldError('empty')).toBeNull();
     expect(error.fieldError('name')).toBeNull();
+    expect(error.fieldError('city')).toBeNull();
+    expect(error.fieldError('street')).toBeNull();
     expect(error.fieldError('constructor')).toBeNull();
   });
 
@@ -179,13 +236,20 @@ describe('failed answers', () => {
     expect((await failure(client().get('/thing'))).errors).toEqual({});
   });
 
-  test('a 401 calls onUnauthorized before the request fails', async () => {
+  test('a 401 tells onUnauthorized the token it carried, before the request fails', async () => {
     const order: string[] = [];
     handler = reply(401, { message: 'Token expired' });
-    const api = client({ onUnauthorized: () => order.push('unauthorized') });
-    const error = await failure(api.get('/auth/me').finally(() => order.push('settled')));
+    let token: string | null = 'first';
+    const api = client({
+      readToken: async () => token,
+      onUnauthorized: (sent) => order.push(`unauthorized ${sent}`),
+    });
+    const pending = api.get('/auth/me').finally(() => order.push('settled'));
+    token = 'second';
+    const error = await failure(pending);
     expect(error.message).toBe('Token expired');
-    expect(order).toEqual(['unauthorized', 'settled']);
+    await failure(client({ onUnauthorized: (sent) => order.push(`guest ${sent}`) }).get('/x'));
+    expect(order).toEqual(['unauthorized first', 'settled', 'guest null']);
   });
 
   test.each([403, 404, 500, 200])('status %i does not call onUnauthorized', async (status) => {
@@ -204,17 +268,36 @@ describe('transport failures', () => {
     const error = await failure(client({ timeoutMs: 200 }).get('/slow'));
     expect(error.message).toBe('The connection timed out. Please try again.');
     expect(error.status).toBe(0);
+    expect(error.kind).toBe('timeout');
     expect(error.errors).toEqual({});
     expect(jest.mocked(debugLog).mock.calls[0]?.[0]).toMatch(/^API network error: TimeoutError /);
   });
 
-  test('a body slower than the limit is still read once the headers have arrived', async () => {
+  test('the limit covers the body: a server that drips it after the headers times out', async () => {
+    const drip: NodeJS.Timeout[] = [];
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"data":"');
+      drip.push(setInterval(() => res.write('x'), 50));
+      res.on('close', () => drip.forEach(clearInterval));
+    };
+    const started = Date.now();
+    const error = await failure(client({ timeoutMs: 300 }).get('/drip'));
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect([error.message, error.status, error.kind]).toEqual([
+      'The connection timed out. Please try again.',
+      0,
+      'timeout',
+    ]);
+  });
+
+  test('a body that arrives whole within the limit is read', async () => {
     handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.flushHeaders();
-      setTimeout(() => res.end(JSON.stringify({ data: 'late' })), 500);
+      setTimeout(() => res.end(JSON.stringify({ data: 'late' })), 100);
     };
-    await expect(client({ timeoutMs: 200 }).get('/slow-body')).resolves.toBe('late');
+    await expect(client({ timeoutMs: 1000 }).get('/slow-body')).resolves.toBe('late');
   });
 
   test('a refused connection is offline, and the log line carries no token', async () => {
@@ -229,6 +312,7 @@ describe('transport failures', () => {
     const error = await failure(api.post('/auth/login', { password: 'pw-secret' }));
     expect(error.message).toBe('You appear to be offline. Check your connection and try again.');
     expect(error.status).toBe(0);
+    expect(error.kind).toBe('offline');
     const lines = jest.mocked(debugLog).mock.calls.map(([line]) => line);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^API network error: \S+ \S/);
@@ -240,6 +324,114 @@ describe('transport failures', () => {
     const error = await failure(client().get('/drop'));
     expect(error.status).toBe(0);
     expect(error.message).toBe('You appear to be offline. Check your connection and try again.');
+  });
+});
+
+describe('answer size', () => {
+  const MB = 1024 * 1024;
+  const general = 'Something went wrong on our side. Please try again.';
+
+  /** Streams `total` bytes of a JSON envelope in 64 KB chunks, minding back-pressure. */
+  function stream(total: number, headers: http.OutgoingHttpHeaders = {}) {
+    const sent = { bytes: 0, closed: false };
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+      res.on('close', () => (sent.closed = true));
+      res.write('{"data":"');
+      const pump = () => {
+        while (!sent.closed && sent.bytes < total) {
+          sent.bytes += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        if (!sent.closed) res.end('"}');
+      };
+      pump();
+    };
+    return sent;
+  }
+
+  test('a body past the limit is refused while it streams, without reading the rest', async () => {
+    const sent = stream(300 * MB);
+    const error = await failure(client({ maxBodyBytes: MB }).get('/huge'));
+    expect([error.message, error.status, error.kind]).toEqual([general, 200, 'server']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sent.closed).toBe(true);
+    expect(sent.bytes).toBeLessThan(64 * MB);
+  });
+
+  test('a declared Content-Length past the limit is refused before the body is read', async () => {
+    const sent = stream(300 * MB, { 'Content-Length': String(300 * MB + 11) });
+    const error = await failure(client({ maxBodyBytes: MB }).get('/huge'));
+    expect([error.status, error.kind]).toEqual([200, 'server']);
+    expect(sent.bytes).toBeLessThan(64 * MB);
+  });
+
+  test('a gzip bomb is counted as it inflates, so a small download cannot blow up', async () => {
+    const bomb = zlib.gzipSync(
+      Buffer.concat([Buffer.from('{"data":"'), Buffer.alloc(20 * MB, 'x'), Buffer.from('"}')]),
+    );
+    expect(bomb.length).toBeLessThan(MB / 8);
+    handler = (_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+        'Content-Length': String(bomb.length),
+      });
+      res.end(bomb);
+    };
+    const error = await failure(client({ maxBodyBytes: MB }).get('/bomb'));
+    expect([error.status, error.kind]).toEqual([200, 'server']);
+  });
+
+  test('the default limit is 10 MB', async () => {
+    const data = 'x'.repeat(10 * MB - 20);
+    handler = reply(200, { data });
+    await expect(client().get('/big')).resolves.toHaveLength(data.length);
+    handler = reply(200, { data: `${data}${'x'.repeat(20)}` });
+    expect((await failure(client().get('/big'))).kind).toBe('server');
+  });
+
+  test('an oversized failure answer keeps its status and message by status', async () => {
+    const onUnauthorized = jest.fn();
+    handler = reply(401, { message: 'x'.repeat(2 * MB) });
+    const error = await failure(client({ maxBodyBytes: MB, onUnauthorized }).get('/me'));
+    expect([error.message, error.kind]).toEqual(['Please sign in to continue.', 'unauthorized']);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a fetch without body streams, as on React Native', () => {
+    function streamless(text: () => Promise<string>, headers: Record<string, string> = {}) {
+      const read = jest.fn(text);
+      const fake = jest.fn(async () => {
+        return { status: 200, headers: new Headers(headers), text: read } as unknown as Response;
+      });
+      return { fetch: fake as unknown as typeof fetch, read };
+    }
+
+    test('a Content-Length past the limit is refused without reading the body', async () => {
+      const fake = streamless(async () => '{"data":1}', { 'Content-Length': String(20 * MB) });
+      const error = await failure(client({ fetch: fake.fetch, maxBodyBytes: MB }).get('/x'));
+      expect(error.kind).toBe('server');
+      expect(fake.read).not.toHaveBeenCalled();
+    });
+
+    test('a body read that never ends is cut by the total limit', async () => {
+      const fake = streamless(() => new Promise<string>(() => undefined));
+      const error = await failure(client({ fetch: fake.fetch, timeoutMs: 100 }).get('/x'));
+      expect(error.kind).toBe('timeout');
+    });
+
+    test('a body longer than the limit is refused once read', async () => {
+      const fake = streamless(async () => JSON.stringify({ data: 'x'.repeat(2 * MB) }));
+      const error = await failure(client({ fetch: fake.fetch, maxBodyBytes: MB }).get('/x'));
+      expect(error.kind).toBe('server');
+    });
+
+    test('a small body is read', async () => {
+      const fake = streamless(async () => '{"data":[1]}');
+      await expect(client({ fetch: fake.fetch }).get('/x')).resolves.toEqual([1]);
+    });
   });
 });
 
@@ -273,6 +465,31 @@ describe('request headers', () => {
       ['Bearer first', 'en'],
       [undefined, 'de'],
     ]);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  test.each([
+    ['post', (api: ApiClient) => api.post('/x', { a: 1 }, { idempotencyKey: 'k-1' })],
+    [
+      'post without a body',
+      (api: ApiClient) => api.post('/x', undefined, { idempotencyKey: 'k-1' }),
+    ],
+    ['put', (api: ApiClient) => api.put('/x', { a: 1 }, { idempotencyKey: 'k-1' })],
+    ['delete', (api: ApiClient) => api.delete('/x', undefined, { idempotencyKey: 'k-1' })],
+    ['upload', (api: ApiClient) => api.upload('/x', { a: 'b' }, {}, { idempotencyKey: 'k-1' })],
+  ])('%s sends the key it is given', async (_name, call) => {
+    await call(client());
+    expect(lastRequest().headers['idempotency-key']).toBe('k-1');
+  });
+
+  test.each([
+    ['get', (api: ApiClient) => api.get('/x')],
+    ['post', (api: ApiClient) => api.post('/auth/login', { a: 1 })],
+    ['upload', (api: ApiClient) => api.upload('/x', { a: 'b' })],
+  ])('%s without a key sends none', async (_name, call) => {
+    await call(client());
+    expect(lastRequest().headers['idempotency-key']).toBeUndefined();
   });
 });
 
@@ -409,13 +626,30 @@ describe('paged', () => {
     expect(lastRequest().url.search).toBe('?page=2&unread=0');
   });
 
-  test('a counter sent as text fails the read with a non-service error', async () => {
-    handler = reply(200, { data: [{ id: 1 }], meta: { current_page: '2' } });
+  test.each([
+    ['"data" is not a list', { data: { id: 1 } }],
+    ['a "data" element is not an object', { data: [{ id: 1 }, 2] }],
+    ['"meta" is not an object', { data: [], meta: [1] }],
+    ['a counter is sent as text', { data: [{ id: 1 }], meta: { current_page: '2' } }],
+  ])('a page whose %s fails like an unreadable answer', async (_name, body) => {
+    handler = reply(200, body);
+    const error = await failure(client().paged('/businesses', card));
+    expect([error.message, error.status, error.kind]).toEqual([
+      'Something went wrong on our side. Please try again.',
+      200,
+      'server',
+    ]);
+  });
+
+  test("the item function's own failure passes through unchanged", async () => {
+    handler = reply(200, { data: [{ id: 1 }] });
+    const bug = new RangeError('a programming error');
     const error: unknown = await client()
-      .paged('/businesses', card)
+      .paged('/businesses', () => {
+        throw bug;
+      })
       .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).toBe(bug);
   });
 
   test('a failed answer is an ApiException', async () => {
