@@ -5,6 +5,8 @@ export * from './l10n/l10n';
 export type { StringKey } from './l10n/strings/en';
 export * from './utils/format';
 export * from './api/apiClient';
+export * from './api/baseUrl';
+export * from './api/idempotency';
 export * from './storage/stores';
 export * from './state/container';
 export * from './state/containerContext';

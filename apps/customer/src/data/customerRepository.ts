@@ -12,6 +12,7 @@ import {
   integer,
   intOrNull,
   localStoreProvider,
+  newIdempotencyKey,
   obj,
   objs,
   provider,
@@ -22,6 +23,7 @@ import {
   strOrNull,
   type ApiClient,
   type LocalStore,
+  type MutationOptions,
   type Paged,
   type UploadFile,
 } from '@kestavyn/core';
@@ -129,6 +131,14 @@ const PER_PAGE = 20;
 /** A calendar day as "yyyy-MM-dd"; a text is taken as already in that form. */
 const dayText = (day: Date | string): string => (typeof day === 'string' ? day : Fmt.ymd(day));
 
+/**
+ * Every change carries an Idempotency-Key: the caller's (an `IdempotentAction` held across its
+ * retries) or, for a call nobody will retry, a fresh one.
+ */
+const keyed = ({ idempotencyKey }: MutationOptions = {}): Required<MutationOptions> => ({
+  idempotencyKey: idempotencyKey ?? newIdempotencyKey(),
+});
+
 const blankToNull = (text: string | null | undefined): string | null =>
   text == null || text.trim() === '' ? null : text;
 
@@ -192,9 +202,15 @@ export class CustomerRepository {
     return this.api.paged('/me/favorites', BusinessCard.fromJson, { page: 1 });
   }
 
-  async setFavorite(businessId: number, favorite: boolean): Promise<void> {
+  async setFavorite(
+    businessId: number,
+    favorite: boolean,
+    options?: MutationOptions,
+  ): Promise<void> {
     const path = `/businesses/${businessId}/favorite`;
-    await (favorite ? this.api.post(path) : this.api.delete(path));
+    await (favorite
+      ? this.api.post(path, undefined, keyed(options))
+      : this.api.delete(path, undefined, keyed(options)));
   }
 
   async days(
@@ -253,16 +269,21 @@ export class CustomerRepository {
     startsAt: string,
     coupon: string | null,
     notes: string | null,
+    options?: MutationOptions,
   ): Promise<BookingResult> {
     const data = obj(
-      await this.api.post(`/businesses/${businessId}/bookings`, {
-        service_id: serviceId,
-        employee_id: employeeId,
-        branch_id: branchId,
-        starts_at: startsAt,
-        coupon: blankToNull(coupon),
-        notes: blankToNull(notes),
-      }),
+      await this.api.post(
+        `/businesses/${businessId}/bookings`,
+        {
+          service_id: serviceId,
+          employee_id: employeeId,
+          branch_id: branchId,
+          starts_at: startsAt,
+          coupon: blankToNull(coupon),
+          notes: blankToNull(notes),
+        },
+        keyed(options),
+      ),
     );
     const payment = obj(data.payment);
     return new BookingResult(
@@ -284,25 +305,40 @@ export class CustomerRepository {
     return Appointment.fromJson(obj(await this.api.get(`/me/appointments/${id}`)));
   }
 
-  async cancel(id: number, reason: string | null): Promise<Appointment> {
-    const data = await this.api.post(`/me/appointments/${id}/cancel`, { reason: reason ?? null });
+  async cancel(id: number, reason: string | null, options?: MutationOptions): Promise<Appointment> {
+    const data = await this.api.post(
+      `/me/appointments/${id}/cancel`,
+      { reason: reason ?? null },
+      keyed(options),
+    );
     return Appointment.fromJson(obj(data));
   }
 
-  async reschedule(id: number, startsAt: string, employeeId: number | null): Promise<Appointment> {
-    const data = await this.api.post(`/me/appointments/${id}/reschedule`, {
-      starts_at: startsAt,
-      employee_id: employeeId,
-    });
+  async reschedule(
+    id: number,
+    startsAt: string,
+    employeeId: number | null,
+    options?: MutationOptions,
+  ): Promise<Appointment> {
+    const data = await this.api.post(
+      `/me/appointments/${id}/reschedule`,
+      { starts_at: startsAt, employee_id: employeeId },
+      keyed(options),
+    );
     return Appointment.fromJson(obj(data));
   }
 
-  async review(id: number, rating: number, comment: string | null): Promise<void> {
-    await this.api.post(`/me/appointments/${id}/review`, { rating, comment });
+  async review(
+    id: number,
+    rating: number,
+    comment: string | null,
+    options?: MutationOptions,
+  ): Promise<void> {
+    await this.api.post(`/me/appointments/${id}/review`, { rating, comment }, keyed(options));
   }
 
-  async pay(id: number): Promise<PaymentStart> {
-    const data = obj(await this.api.post(`/me/appointments/${id}/pay`));
+  async pay(id: number, options?: MutationOptions): Promise<PaymentStart> {
+    const data = obj(await this.api.post(`/me/appointments/${id}/pay`, undefined, keyed(options)));
     return { checkoutUrl: str(data.checkout_url), paymentId: integer(data.payment_id) };
   }
 
@@ -315,13 +351,19 @@ export class CustomerRepository {
     email: string,
     phone: string | null,
     avatar: UploadFile | null,
+    options?: MutationOptions,
   ): Promise<AppUser> {
-    const data = await this.api.upload('/auth/profile', { name, email, phone }, { avatar });
+    const data = await this.api.upload(
+      '/auth/profile',
+      { name, email, phone },
+      { avatar },
+      keyed(options),
+    );
     return AppUser.fromJson(obj(data));
   }
 
-  async deleteAccount(password: string): Promise<void> {
-    await this.api.delete('/auth/account', { password });
+  async deleteAccount(password: string, options?: MutationOptions): Promise<void> {
+    await this.api.delete('/auth/account', { password }, keyed(options));
   }
 }
 

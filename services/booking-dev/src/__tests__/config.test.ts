@@ -112,14 +112,15 @@ describe('envelope and CORS', () => {
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'authorization,accept-language',
+        'Access-Control-Request-Headers': 'authorization,accept-language,idempotency-key',
       },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
-    if (allowed)
-      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
-        'authorization',
-      );
+    if (allowed) {
+      const headers = res.headers.get('access-control-allow-headers')?.toLowerCase();
+      expect(headers).toContain('authorization');
+      expect(headers).toContain('idempotency-key');
+    }
     const get = await fetch(`${h.url}/api/v1/categories`, { headers: { Origin: origin } });
     expect(get.headers.get('access-control-allow-origin')).toBe(allowed);
   });

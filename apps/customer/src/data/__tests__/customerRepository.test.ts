@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiException } from '@kestavyn/core';
+import { ApiException, IdempotentAction } from '@kestavyn/core';
 import { testContainer } from '@kestavyn/core/src/state/__tests__/fixtures';
 
 import {
@@ -16,6 +16,7 @@ interface Seen {
   path: string;
   query: string;
   contentType: string | undefined;
+  idempotencyKey: string | undefined;
   body: string;
 }
 
@@ -23,6 +24,8 @@ let server: http.Server;
 let base: string;
 let seen: Seen[];
 let answers: Record<string, { status?: number; body: unknown }>;
+/** When set, answers the request itself (a test of retries); otherwise `answers` do. */
+let respond: ((req: Seen, res: http.ServerResponse) => void) | null;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -31,13 +34,16 @@ beforeAll(async () => {
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://x');
       const path = url.pathname.replace('/api/v1', '');
-      seen.push({
+      const request: Seen = {
         method: req.method ?? '',
         path,
         query: url.search.replace(/^\?/, ''),
         contentType: req.headers['content-type'],
+        idempotencyKey: req.headers['idempotency-key'] as string | undefined,
         body: Buffer.concat(chunks).toString('utf8'),
-      });
+      };
+      seen.push(request);
+      if (respond) return respond(request, res);
       const answer = answers[`${req.method} ${path}`] ?? { body: { success: true, data: null } };
       res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(answer.body));
@@ -55,6 +61,7 @@ let store: Awaited<ReturnType<typeof testContainer>>['store'];
 beforeEach(async () => {
   seen = [];
   answers = {};
+  respond = null;
   const t = await testContainer({ baseUrl: base, fetch: nodeFetch });
   repo = t.container.read(customerRepoProvider);
   store = t.store;
@@ -231,6 +238,72 @@ describe('bodies', () => {
     expect(last().body).not.toContain('name="phone"');
     expect(last().body).not.toContain('name="avatar"');
     expect(updated.name).toBe('Ana');
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const changes: [string, (r: CustomerRepository, key?: string) => Promise<unknown>][] = [
+    ['book', (r, k) => r.book(3, 10, null, null, 's', null, null, { idempotencyKey: k })],
+    ['pay', (r, k) => r.pay(12, { idempotencyKey: k })],
+    ['cancel', (r, k) => r.cancel(12, null, { idempotencyKey: k })],
+    ['reschedule', (r, k) => r.reschedule(12, 's', null, { idempotencyKey: k })],
+    ['review', (r, k) => r.review(12, 5, null, { idempotencyKey: k })],
+    ['save a place', (r, k) => r.setFavorite(8, true, { idempotencyKey: k })],
+    ['unsave a place', (r, k) => r.setFavorite(8, false, { idempotencyKey: k })],
+    [
+      'update the profile',
+      (r, k) => r.updateProfile('A', 'a@b.test', null, null, { idempotencyKey: k }),
+    ],
+    ['delete the account', (r, k) => r.deleteAccount('pw', { idempotencyKey: k })],
+  ];
+
+  test.each(changes)('%s sends the key it is given, or a fresh one per call', async (_n, call) => {
+    await call(repo, 'given-key');
+    expect(last().idempotencyKey).toBe('given-key');
+    await call(repo);
+    await call(repo);
+    const [a, b] = seen.slice(-2).map((r) => r.idempotencyKey);
+    expect(a).toMatch(UUID_V4);
+    expect(b).toMatch(UUID_V4);
+    expect(a).not.toBe(b);
+  });
+
+  test.each<[string, (r: CustomerRepository) => Promise<unknown>]>([
+    ['quote', (r) => r.quote(3, 10, null, null)],
+    ['home', (r) => r.home(null, null)],
+    ['slots', (r) => r.slots(3, 10, '2025-03-01')],
+  ])('%s, which changes nothing, sends no key', async (_n, call) => {
+    await call(repo);
+    expect(last().idempotencyKey).toBeUndefined();
+  });
+
+  test('a booking retried after its answer was lost gets the booking that was made', async () => {
+    // A service that keeps its first answer per key, and loses the first answer on the way.
+    const stored = new Map<string, string>();
+    let nextId = 41;
+    respond = (request, res) => {
+      const key = request.idempotencyKey ?? '';
+      let body = stored.get(key);
+      if (body === undefined) {
+        body = JSON.stringify({ success: true, data: { appointment: { id: nextId++ } } });
+        stored.set(key, body);
+        if (stored.size === 1) return void res.socket?.destroy();
+      }
+      res.writeHead(201, { 'Content-Type': 'application/json' });
+      res.end(body);
+    };
+    const action = new IdempotentAction();
+    const attempt = (startsAt: string) =>
+      repo.book(3, 10, null, null, startsAt, null, null, {
+        idempotencyKey: action.keyFor({ startsAt }),
+      });
+
+    await expect(attempt('10:00')).rejects.toMatchObject({ kind: 'offline' });
+    expect((await attempt('10:00')).appointment.id).toBe(41);
+    action.done();
+    expect((await attempt('10:00')).appointment.id).toBe(42);
+    expect(new Set(seen.map((r) => r.idempotencyKey)).size).toBe(2);
   });
 });
 
