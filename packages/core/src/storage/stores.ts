@@ -100,13 +100,19 @@ export class LocalStore {
   }
 }
 
-/** The bearer token in the platform's secure store, cached in memory after the first read. */
+/**
+ * The bearer token in the platform's secure store, cached in memory after the first read. The
+ * memory only ever holds what the secure store accepted, so a failed write cannot leave a token
+ * that requests would carry while the session shows a guest.
+ */
 export class TokenStore {
   readonly appKind: string;
   private readonly backend: SecureBackend;
   private readonly key: string;
   private cached: string | null = null;
   private loaded = false;
+  /** Bumped by every write and clear: a read or write that an older one started must not land. */
+  private version = 0;
 
   constructor(appKind: string, backend: SecureBackend = defaultSecureBackend) {
     this.appKind = appKind;
@@ -116,27 +122,39 @@ export class TokenStore {
 
   async read(): Promise<string | null> {
     if (this.loaded) return this.cached;
+    const version = this.version;
     let stored: string | null;
     try {
       stored = await this.backend.getItem(this.key);
     } catch {
       stored = null;
     }
-    // A write or clear made while the secure store was being read is newer than what it held.
-    if (!this.loaded) {
-      this.cached = stored;
-      this.loaded = true;
-    }
-    return this.cached;
+    if (version !== this.version) return this.loaded ? this.cached : stored;
+    this.cached = stored;
+    this.loaded = true;
+    return stored;
   }
 
   async write(token: string): Promise<void> {
-    this.cached = token;
-    this.loaded = true;
-    await this.backend.setItem(this.key, token);
+    const version = ++this.version;
+    try {
+      await this.backend.setItem(this.key, token);
+    } catch (error) {
+      // What the store holds after a failed write is unknown: the next read asks it again.
+      if (version === this.version) {
+        this.cached = null;
+        this.loaded = false;
+      }
+      throw error;
+    }
+    if (version === this.version) {
+      this.cached = token;
+      this.loaded = true;
+    }
   }
 
   async clear(): Promise<void> {
+    this.version += 1;
     this.cached = null;
     this.loaded = true;
     try {

@@ -163,12 +163,26 @@ describe('TokenStore', () => {
     expect(await tokens.read()).toBeNull();
   });
 
-  test('write caches first; a failing secure write rejects but the token stays in memory', async () => {
-    const { backend, calls } = fakeSecure(null, { set: true });
-    const tokens = new TokenStore('business', backend);
-    await expect(tokens.write('new')).rejects.toThrow('keystore full');
+  test.each([
+    ['a fresh install', null],
+    ['a store holding an older token', 'old'],
+  ])(
+    'a failing secure write on %s rejects and leaves memory as the store holds it',
+    async (_name, before) => {
+      const { backend, calls } = fakeSecure(before, { set: true });
+      const tokens = new TokenStore('business', backend);
+      await expect(tokens.write('new')).rejects.toThrow('keystore full');
+      expect(await tokens.read()).toBe(before);
+      expect(calls).toEqual(['set business.token', 'get business.token']);
+    },
+  );
+
+  test('a successful write is served from memory afterwards', async () => {
+    const { backend, calls } = fakeSecure(null);
+    const tokens = new TokenStore('customer', backend);
+    await tokens.write('new');
     expect(await tokens.read()).toBe('new');
-    expect(calls).toEqual(['set business.token']);
+    expect(calls).toEqual(['set customer.token']);
   });
 
   test('a write made while the first read is pending is not overwritten by the old value', async () => {
