@@ -12,6 +12,8 @@ export type PluralBase = {
     : never;
 }[StringKey];
 
+const PLACEHOLDER = /\{([^{}]+)\}/g;
+
 export interface L10nState {
   readonly locale: string;
   readonly rtl: boolean;
@@ -45,16 +47,19 @@ export class L10n extends Controller<L10nState> {
   }
 
   get(key: StringKey, params: L10nParams = {}): string {
-    let text: string = Object.hasOwn(this._strings, key)
+    const text: string = Object.hasOwn(this._strings, key)
       ? this._strings[key]!
       : Object.hasOwn(en, key)
         ? en[key]
         : key;
-    for (const [name, value] of Object.entries(params)) {
-      // split/join rather than replaceAll: a value holding "$&" must stay literal.
-      text = text.split(`{${name}}`).join(value == null ? '' : String(value));
-    }
-    return text;
+    if (Object.keys(params).length === 0) return text;
+    // One pass over the text: a value is never searched again, so a business called "{time}"
+    // shows as written. A function replacement also keeps "$&" in a value literal.
+    return text.replace(PLACEHOLDER, (placeholder, name: string) => {
+      if (!Object.hasOwn(params, name)) return placeholder;
+      const value = params[name];
+      return value == null ? '' : String(value);
+    });
   }
 
   plural(base: PluralBase, count: number, extra: L10nParams = {}): string {

@@ -42,7 +42,7 @@ export const apiProvider = provider<ApiClient>('apiProvider', (c) => {
     readLocale: () => L10n.instance.locale,
     readBusinessId: () => c.read(activeBusinessIdProvider).state,
     // A separate task keeps the session change out of the failing request's own processing.
-    onUnauthorized: () => schedule(() => c.read(sessionProvider).expire()),
+    onUnauthorized: (sentToken) => schedule(() => c.read(sessionProvider).expireFor(sentToken)),
     baseUrl: c.read(apiBaseUrlProvider),
     fetch: c.read(apiFetchProvider),
   });
@@ -167,6 +167,17 @@ export class SessionController extends Controller<SessionState> {
     if (this.state.user !== null) await this._clear();
   }
 
+  /**
+   * A 401 ends the session only when it answered the token still in use: an answer to a request
+   * sent before a sign-in (or before a sign-out and another sign-in) leaves the new session alone,
+   * and of several 401s for one token only the first ends it.
+   */
+  async expireFor(sentToken: string | null): Promise<void> {
+    const epoch = this.epoch;
+    const current = await this.c.read(tokenStoreProvider).read();
+    if (current === sentToken && epoch === this.epoch) await this.expire();
+  }
+
   private async _signIn(data: unknown): Promise<void> {
     const body = obj(data);
     await this.c.read(tokenStoreProvider).write(str(body.token));
@@ -269,9 +280,14 @@ export const deviceLanguageProvider = provider<() => string>(
 const LOCALE_KEY = 'locale';
 const stringsKey = (code: string) => `strings.${code}`;
 
+/** A key whose value is null is untranslated: it is left out, so its English text shows. */
 function documentStrings(doc: JsonMap): Record<string, string> {
   const strings = obj(doc.strings);
-  return Object.fromEntries(Object.entries(strings).map(([key, value]) => [key, str(value)]));
+  return Object.fromEntries(
+    Object.entries(strings)
+      .filter(([, value]) => value != null)
+      .map(([key, value]) => [key, str(value)]),
+  );
 }
 
 export class LocaleController extends Controller<string> {

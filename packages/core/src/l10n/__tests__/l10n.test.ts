@@ -54,11 +54,27 @@ describe('placeholders', () => {
       { name: "$& $' $1" },
       "with $& $' $1",
     ],
-    ['a value holding a later placeholder is replaced too', '{a}/{b}', { a: '{b}', b: 'x' }, 'x/x'],
+    [
+      'a value holding a later placeholder stays as written',
+      '{a}/{b}',
+      { a: '{b}', b: 'x' },
+      '{b}/x',
+    ],
     ['an earlier placeholder in a later value stays', '{a}/{b}', { b: 'x', a: '{b}' }, '{b}/x'],
+    ['a value holding its own placeholder stays', '{a}', { a: '{a}{a}' }, '{a}{a}'],
+    ['an inherited name is not a parameter', '{toString}', { a: 'x' }, '{toString}'],
   ])('%s', async (_, text, params, expected) => {
     await l10n.apply('fr', { with_name: text });
     expect(t('with_name', params)).toBe(expected);
+  });
+
+  test('a business or service name holding a placeholder is shown as written', () => {
+    expect(
+      t('cancel_body', { service: 'Cut {time} & {date}', date: 'Fri, Mar 7', time: '10:30' }),
+    ).toBe('Cut {time} & {date} on Fri, Mar 7 at 10:30 will be released for someone else.');
+    expect(t('review_body', { business: 'Studio {business}' })).toBe(
+      'Your review helps others choose Studio {business}.',
+    );
   });
 
   test('the English table fills its own placeholders', () => {

@@ -215,13 +215,17 @@ describe('LocaleController', () => {
     expect(t.store.getString('locale')).toBe('fr');
   });
 
-  test('downloaded values are taken in their text form and "direction" other than "rtl" is left-to-right', async () => {
+  test('downloaded values are taken in their text form, a null value leaves the English text, and "direction" other than "rtl" is left-to-right', async () => {
     const t = await testContainer({
-      handler: translations({ ar: { strings: { count: 3 }, direction: 'RTL' } }),
+      handler: translations({
+        ar: { strings: { count: 3, login_title: null, try_again: '' }, direction: 'RTL' },
+      }),
     });
     await t.container.read(localeProvider).use('ar');
     expect(L10n.instance.rtl).toBe(false);
     expect(L10n.instance.get('count' as never)).toBe('3');
+    expect(L10n.instance.get('login_title')).toBe('Welcome back.');
+    expect(L10n.instance.get('try_again')).toBe('');
   });
 
   test('choosing English makes no request and stores the choice', async () => {
@@ -234,6 +238,25 @@ describe('LocaleController', () => {
     expect(L10n.instance.locale).toBe('en');
     expect(L10n.instance.rtl).toBe(false);
     expect(t.store.getString('locale')).toBe('en');
+  });
+
+  test('a late 404 for an earlier choice does not undo a later one', async () => {
+    let release: () => void = () => undefined;
+    const t = await testContainer({
+      handler: (request) =>
+        request.path === '/translations/xx'
+          ? new Promise((resolve) => (release = () => resolve(fail(404))))
+          : ok(german),
+    });
+    const locale = t.container.read(localeProvider);
+    await settle();
+    const first = locale.use('xx');
+    await locale.use('de');
+    release();
+    await first;
+    expect(locale.state).toBe('de');
+    expect(L10n.instance.locale).toBe('de');
+    expect(L10n.instance.get('login_title')).toBe('Willkommen zurück.');
   });
 
   test('a slow download of an earlier choice does not override a later one', async () => {

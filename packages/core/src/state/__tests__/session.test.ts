@@ -175,12 +175,17 @@ describe('signing in', () => {
     expect(t.secure.data.size).toBe(0);
   });
 
-  test('a token write that fails fails the sign-in before the state changes', async () => {
-    const t = await testContainer({ handler: route({ 'POST /auth/login': () => signedIn }) });
+  test('a token write that fails fails the sign-in, and later requests carry no token', async () => {
+    const t = await testContainer({
+      handler: route({ 'POST /auth/login': () => signedIn, 'GET /home': () => ok(null) }),
+    });
     t.secure.setItem = () => Promise.reject(new Error('keystore locked'));
     const session = t.container.read(sessionProvider);
+    await settle();
     await expect(session.login('a@b.test', 'x')).rejects.toThrow('keystore locked');
     expect(session.state.user).toBeNull();
+    await t.container.read(apiProvider).get('/home');
+    expect(t.requests.at(-1)?.headers.Authorization).toBeUndefined();
   });
 
   test('the business app selects the first membership when none matches the selected business', async () => {
@@ -195,6 +200,26 @@ describe('signing in', () => {
     await t.container.read(sessionProvider).login('a@b.test', 'x');
     expect(t.container.read(activeBusinessIdProvider).state).toBe(5);
     expect(t.store.getInt('business_id')).toBe(5);
+  });
+
+  test.each([
+    ['keeps a selected business the user still belongs to', '6', [5, 6], 6],
+    ['selects the first membership when the selected one is gone', '9', [5, 6], 5],
+    ['keeps the selection when there are no memberships', '6', [], 6],
+  ])('a refresh in the business app %s', async (_name, stored, memberships, selected) => {
+    const t = await testContainer({
+      appKind: 'business',
+      values: { business_id: stored, session: { user: user(1), memberships: [] } },
+      token: 'tok',
+      handler: route({
+        'GET /auth/me': () => ok({ user: user(1), memberships: memberships.map(membership) }),
+      }),
+    });
+    const session = t.container.read(sessionProvider);
+    await settle();
+    expect(session.state.memberships.map((m) => m.businessId)).toEqual(memberships);
+    expect(t.container.read(activeBusinessIdProvider).state).toBe(selected);
+    expect(t.store.getInt('business_id')).toBe(selected);
   });
 
   test('the customer app never selects a business', async () => {
@@ -255,6 +280,53 @@ describe('ending the session', () => {
     await settle();
     expect(session.state).toMatchObject({ user: null, ready: true });
     expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['as a guest', null],
+    ['as another user', 'old-token'],
+  ])(
+    'a 401 to a request sent %s before a new sign-in leaves the new session alone',
+    async (_name, before) => {
+      let answer: (value: ReturnType<typeof fail>) => void = () => undefined;
+      const t = await testContainer({
+        token: before,
+        handler: route({
+          'GET /auth/me': () => me(3),
+          'GET /home': () => new Promise((resolve) => (answer = resolve)),
+          'POST /auth/login': () => ok({ token: 'new-token', user: user(9), memberships: [] }),
+        }),
+      });
+      const session = t.container.read(sessionProvider);
+      await settle();
+      const late = t.container.read(apiProvider).get('/home');
+      await settle();
+      expect(t.requests.at(-1)?.headers.Authorization).toBe(
+        before ? `Bearer ${before}` : undefined,
+      );
+      await session.login('a@b.test', 'x');
+      answer(fail(401));
+      await expect(late).rejects.toMatchObject({ kind: 'unauthorized' });
+      await settle();
+      expect(session.state.user?.id).toBe(9);
+      expect(t.secure.data.get('customer.token')).toBe('new-token');
+      expect(t.store.getJson('session')).not.toBeNull();
+    },
+  );
+
+  test('a 401 to a request that carried no token ends a cached session whose token is unreadable', async () => {
+    const t = await testContainer({
+      values: { session: cached },
+      handler: route({ 'GET /auth/me': offline, 'GET /home': () => fail(401) }),
+    });
+    t.secure.getItem = () => Promise.reject(new Error('keystore unavailable'));
+    const session = t.container.read(sessionProvider);
+    await settle();
+    expect(session.state.user).not.toBeNull();
+    await expect(t.container.read(apiProvider).get('/home')).rejects.toBeInstanceOf(ApiException);
+    await settle();
+    expect(session.state.user).toBeNull();
+    expect(t.store.getJson('session')).toBeNull();
   });
 
   test('a refresh answered after a sign-out does not sign the user back in', async () => {
