@@ -48,22 +48,42 @@ test('catalogue lists: categories, cities and a search page of 20 at most', asyn
   expect(rated.items.every((b) => b.rating >= 4.5)).toBe(true);
 });
 
-test('a business, its availability and a quote', async () => {
+test('a business, its availability, a quote and a booking that shows in the upcoming list', async () => {
   const [card] = (await repo.search(new SearchFilters(), null, null, 1)).items;
   const detail = await repo.business(card!.slug);
   expect(detail.card.id).toBe(card!.id);
   const service0 = detail.services[0];
   expect(service0).toBeDefined();
+  const [pro] = detail.employeesFor(service0!);
+  expect(pro).toBeDefined();
   const from = new Date(Date.now() + 86_400_000);
-  const days = await repo.days(detail.card.id, service0!.id, from, 7);
+  const days = await repo.days(detail.card.id, service0!.id, from, 7, { employeeId: pro!.id });
   expect(days).toHaveLength(7);
   const open = days.find((d) => d.available);
-  if (open) {
-    const slots = await repo.slots(detail.card.id, service0!.id, open.date);
-    expect(slots.length).toBeGreaterThan(0);
-  }
-  const quote = await repo.quote(detail.card.id, service0!.id, null, null);
+  expect(open).toBeDefined();
+  const slots = await repo.slots(detail.card.id, service0!.id, open!.date, {
+    employeeId: pro!.id,
+  });
+  expect(slots.length).toBeGreaterThan(0);
+  const quote = await repo.quote(detail.card.id, service0!.id, pro!.id, null);
   expect(quote.total).toBeGreaterThan(0);
+
+  const slot = slots[0]!;
+  const booked = await repo.book(
+    detail.card.id,
+    service0!.id,
+    pro!.id,
+    null,
+    slot.startsAt,
+    null,
+    null,
+  );
+  expect(booked.appointment.id).toBeGreaterThan(0);
+  expect(booked.appointment.startsAt.getTime()).toBe(new Date(slot.startsAt).getTime());
+  const upcoming = await repo.appointments('upcoming');
+  expect(upcoming.items.map((a) => a.id)).toContain(booked.appointment.id);
+  const past = await repo.appointments('past');
+  expect(past.items.map((a) => a.id)).not.toContain(booked.appointment.id);
 });
 
 test('saving and unsaving a place shows in the saved places', async () => {
@@ -74,13 +94,22 @@ test('saving and unsaving a place shows in the saved places', async () => {
   expect((await repo.favorites()).items.map((b) => b.id)).not.toContain(card!.id);
 });
 
-test('the bookings lists answer for both scopes', async () => {
+test('the bookings lists hold the demo history, each on its side of now', async () => {
   const [upcoming, past] = await Promise.all([
     repo.appointments('upcoming'),
     repo.appointments('past'),
   ]);
-  expect(upcoming.currentPage).toBe(1);
-  expect(past.currentPage).toBe(1);
+  expect([upcoming.currentPage, past.currentPage]).toEqual([1, 1]);
+  expect(upcoming.items.length).toBeGreaterThan(0);
+  expect(past.items.length).toBeGreaterThan(0);
+  const now = Date.now();
+  expect(upcoming.items.every((a) => a.startsAt.getTime() > now)).toBe(true);
+  expect(past.items.every((a) => a.startsAt.getTime() < now)).toBe(true);
+  expect(past.items.map((a) => a.status)).toEqual(
+    expect.arrayContaining(['completed', 'cancelled']),
+  );
+  const ids = [...upcoming.items, ...past.items].map((a) => a.id);
+  expect(new Set(ids).size).toBe(ids.length);
 });
 
 test('an unknown business is a 404 ApiException', async () => {
