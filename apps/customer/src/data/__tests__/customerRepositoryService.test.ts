@@ -1,4 +1,4 @@
-import { ApiException, sessionProvider } from '@kestavyn/core';
+import { ApiException, IdempotentAction, sessionProvider } from '@kestavyn/core';
 import {
   DEMO,
   startDevService,
@@ -68,20 +68,27 @@ test('a business, its availability, a quote and a booking that shows in the upco
   const quote = await repo.quote(detail.card.id, service0!.id, pro!.id, null);
   expect(quote.total).toBeGreaterThan(0);
 
+  // The same action repeated, as a screen's retry after a lost answer: one booking, not a 409.
+  const action = new IdempotentAction();
+  const attempt = (startsAt: string) =>
+    repo.book(detail.card.id, service0!.id, pro!.id, null, startsAt, null, null, {
+      idempotencyKey: action.keyFor({ startsAt }),
+    });
   const slot = slots[0]!;
-  const booked = await repo.book(
-    detail.card.id,
-    service0!.id,
-    pro!.id,
-    null,
-    slot.startsAt,
-    null,
-    null,
-  );
+  const booked = await attempt(slot.startsAt);
   expect(booked.appointment.id).toBeGreaterThan(0);
   expect(booked.appointment.startsAt.getTime()).toBe(new Date(slot.startsAt).getTime());
+  expect((await attempt(slot.startsAt)).appointment.id).toBe(booked.appointment.id);
+  // A key reused for another body is refused.
+  const reused = await repo
+    .book(detail.card.id, service0!.id, pro!.id, null, slot.startsAt, null, 'other notes', {
+      idempotencyKey: action.keyFor({ startsAt: slot.startsAt }),
+    })
+    .catch((e: unknown) => e);
+  expect(reused).toMatchObject({ constructor: ApiException, status: 422, kind: 'validation' });
+
   const upcoming = await repo.appointments('upcoming');
-  expect(upcoming.items.map((a) => a.id)).toContain(booked.appointment.id);
+  expect(upcoming.items.filter((a) => a.id === booked.appointment.id)).toHaveLength(1);
   const past = await repo.appointments('past');
   expect(past.items.map((a) => a.id)).not.toContain(booked.appointment.id);
 });
