@@ -10,6 +10,9 @@ const SAMPLES = 300;
 const MAX_BOOKINGS = 300;
 const BOOKING_TIME_LIMIT_MS = 15_000;
 const BOOKING_WORKERS = 4;
+const FLOOD_LOOPS = 20;
+const FLOOD_MS = 6_000;
+const CONFIG_GOAL_P95_MS = 20;
 
 interface Envelope {
   success: boolean;
@@ -30,6 +33,82 @@ interface SlotJson {
 function percentile(sorted: number[], p: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[i] ?? NaN;
+}
+
+interface FloodResult {
+  config: number[];
+  statuses: Map<number, number>;
+  seconds: number;
+}
+
+/**
+ * Many parallel loops asking for distinct map tiles nobody asked for before, while one loop
+ * measures `/config`: drawing must not hold up the answers.
+ */
+async function flood(base: string, loops: number, ms: number): Promise<FloodResult> {
+  const statuses = new Map<number, number>();
+  const config: number[] = [];
+  let next = 0;
+  const until = performance.now() + ms;
+  const t0 = performance.now();
+  const loop = async () => {
+    while (performance.now() < until) {
+      const i = next++;
+      // Distinct z16 tiles in a block around London, each requested once.
+      const x = 32_700 + (i % 200);
+      const y = 21_700 + Math.floor(i / 200);
+      const res = await fetch(`${base}/tiles/16/${x}/${y}.png`);
+      await res.arrayBuffer();
+      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+    }
+  };
+  const measure = async () => {
+    await new Promise((r) => setTimeout(r, 300));
+    while (performance.now() < until) {
+      const start = performance.now();
+      const res = await fetch(`${base}/api/v1/config`);
+      await res.json();
+      config.push(performance.now() - start);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+  await Promise.all([...Array.from({ length: loops }, loop), measure()]);
+  config.sort((a, b) => a - b);
+  return { config, statuses, seconds: (performance.now() - t0) / 1000 };
+}
+
+async function floodLine(label: string, drawsPerMinute: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'booking-bench-flood-'));
+  const service = await createService({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    log: () => {},
+    media: { drawsPerMinute },
+  });
+  try {
+    const idle: number[] = [];
+    for (let i = 0; i < WARMUP + SAMPLES; i++) {
+      const t0 = performance.now();
+      await (await fetch(`${service.url}/api/v1/config`)).json();
+      if (i >= WARMUP) idle.push(performance.now() - t0);
+    }
+    idle.sort((a, b) => a - b);
+    const r = await flood(service.url, FLOOD_LOOPS, FLOOD_MS);
+    const drawn = r.statuses.get(200) ?? 0;
+    const others = [...r.statuses].filter(([s]) => s !== 200).map(([s, n]) => `${n} × ${s}`);
+    const p95 = percentile(r.config, 95);
+    console.log(
+      `${label.padEnd(22)} /config idle p50 ${percentile(idle, 50).toFixed(2)} ms p95 ${percentile(idle, 95).toFixed(2)} ms; ` +
+        `during the flood p50 ${percentile(r.config, 50).toFixed(2)} ms p95 ${p95.toFixed(2)} ms ` +
+        `(goal p95 < ${CONFIG_GOAL_P95_MS} ms: ${p95 < CONFIG_GOAL_P95_MS ? 'met' : 'missed'}, ${r.config.length} requests); ` +
+        `${FLOOD_LOOPS} loops of new tiles: ${(drawn / r.seconds).toFixed(1)} drawn per second` +
+        (others.length ? `, ${others.join(', ')}` : ''),
+    );
+  } finally {
+    await service.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
@@ -158,7 +237,13 @@ async function main() {
   }
 }
 
-main().catch((error) => {
+async function all() {
+  await main();
+  await floodLine('image flood, no limit', 0);
+  await floodLine('image flood, limited', 120);
+}
+
+all().catch((error) => {
   console.error(error);
   process.exit(1);
 });

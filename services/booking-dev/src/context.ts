@@ -19,6 +19,15 @@ export interface FaultSettings {
   dropAfterOnce: string[];
 }
 
+export interface MediaSettings {
+  /** Bytes of drawn pictures and tiles kept in memory. */
+  cacheBytes: number;
+  /** Pictures or tiles one client address may have drawn a minute (0: no limit); cached ones are free. */
+  drawsPerMinute: number;
+  /** Worker threads that draw. */
+  workers: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -32,6 +41,7 @@ export interface Settings {
   /** Minutes an unpaid online booking holds its time before it is released. */
   releaseMinutes: number;
   faults: FaultSettings;
+  media: MediaSettings;
   authRateLimit: { max: number; windowMs: number };
   resetCodeMinutes: number;
   avatarMaxBytes: number;
@@ -47,6 +57,7 @@ export const defaultSettings: Settings = {
   webOrigins: ['http://localhost:8081'],
   releaseMinutes: 15,
   faults: { errorRate: 0, latencyMs: 0, dropRate: 0, dropAfterRate: 0, dropAfterOnce: [] },
+  media: { cacheBytes: 64 * 1024 * 1024, drawsPerMinute: 120, workers: 2 },
   authRateLimit: { max: 30, windowMs: 60_000 },
   resetCodeMinutes: 15,
   avatarMaxBytes: 5 * 1024 * 1024,

@@ -6,6 +6,7 @@ import {
   createNotifier,
   defaultSettings,
   type FaultSettings,
+  type MediaSettings,
   type ServiceContext,
   type Settings,
 } from './context';
@@ -15,8 +16,9 @@ import { buildServer } from './server';
 
 export type { ServiceContext, Settings } from './context';
 
-export interface ServiceOptions extends Partial<Omit<Settings, 'faults'>> {
+export interface ServiceOptions extends Partial<Omit<Settings, 'faults' | 'media'>> {
   faults?: Partial<FaultSettings>;
+  media?: Partial<MediaSettings>;
   reset?: boolean;
   clock?: () => Date;
   logger?: boolean;
@@ -39,6 +41,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     ...defaultSettings,
     ...overrides,
     faults: { ...defaultSettings.faults, ...overrides.faults },
+    media: { ...defaultSettings.media, ...overrides.media },
     authRateLimit: { ...defaultSettings.authRateLimit, ...overrides.authRateLimit },
   };
   settings.dataDir = path.resolve(settings.dataDir);

@@ -71,6 +71,26 @@ async function main() {
       dropAfterRate: numberFrom('FAULT_DROP_AFTER_RATE', env.FAULT_DROP_AFTER_RATE, 0, 0, 1),
       dropAfterOnce: routesFrom('FAULT_DROP_AFTER_ONCE', env.FAULT_DROP_AFTER_ONCE),
     },
+    media: {
+      cacheBytes:
+        numberFrom(
+          'MEDIA_CACHE_MB',
+          env.MEDIA_CACHE_MB,
+          defaultSettings.media.cacheBytes / 1024 / 1024,
+          1,
+          4096,
+        ) *
+        1024 *
+        1024,
+      drawsPerMinute: numberFrom(
+        'MEDIA_DRAWS_PER_MINUTE',
+        env.MEDIA_DRAWS_PER_MINUTE,
+        defaultSettings.media.drawsPerMinute,
+        0,
+        100_000,
+      ),
+      workers: numberFrom('MEDIA_WORKERS', env.MEDIA_WORKERS, defaultSettings.media.workers, 1, 16),
+    },
     authRateLimit: {
       max: numberFrom('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, defaultSettings.authRateLimit.max, 1),
       windowMs: defaultSettings.authRateLimit.windowMs,

@@ -14,6 +14,9 @@ export const BRAND = {
   supportPhone: '+44 20 7946 0000',
 };
 
+/** The service's own logo, drawn like the catalogue's pictures. */
+export const BRAND_LOGO = `/media/logo/kestavyn.png?c=${BRAND.primaryColor.slice(1).toUpperCase()}`;
+
 export const LANGUAGES = [
   { code: 'en', name: 'English', native_name: 'English', direction: 'ltr', is_default: true },
   { code: 'fr', name: 'French', native_name: 'Français', direction: 'ltr', is_default: false },
@@ -63,7 +66,7 @@ export async function configRoutes(app: FastifyInstance, ctx: ServiceContext) {
         support_phone: BRAND.supportPhone,
         privacy_url: `${base}/legal/privacy`,
         terms_url: `${base}/legal/terms`,
-        logo: absoluteUrl(base, `/media/logo/kestavyn.png?c=${BRAND.primaryColor.slice(1)}`),
+        logo: absoluteUrl(base, BRAND_LOGO),
         default_currency: 'EUR',
         distance_unit: 'km',
         pay_at_venue_enabled: true,

@@ -1,30 +1,36 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { renderPicture, renderTile } from '../art';
+import { DrawPool, DrawQueueFull } from '../art/drawPool';
+import type { DrawJob } from '../art/drawWorker';
+import { Lru } from '../art/lru';
+import type { PictureKind } from '../art/pictures';
+import { isCataloguePicture } from '../catalogue/pictures';
 import { fail, type ServiceContext } from '../context';
+import { DrawLimiter } from '../media/drawLimiter';
+import { BRAND_LOGO } from './config';
 
-type PictureKind = 'logo' | 'cover' | 'gallery' | 'avatar' | 'service';
-
-const SIZES: Record<PictureKind, [number, number]> = {
-  logo: [256, 256],
-  avatar: [256, 256],
-  cover: [960, 640],
-  gallery: [960, 720],
-  service: [640, 480],
-};
+const SIZES = new Map<PictureKind, [number, number]>([
+  ['logo', [256, 256]],
+  ['avatar', [256, 256]],
+  ['cover', [960, 640]],
+  ['gallery', [960, 720]],
+  ['service', [640, 480]],
+]);
 
 const MAX_ZOOM = 19;
 const SEED = /^[a-z0-9][a-z0-9-]{0,79}$/;
 const COLOR = /^[0-9a-fA-F]{6}$/;
 const UPLOAD = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
-const UPLOAD_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
+const UPLOAD_TYPES = new Map([
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+]);
+const QUEUE = 64;
+const YEAR = 31_536_000;
 
 export function uploadsDir(ctx: ServiceContext): string {
   return path.join(ctx.settings.dataDir, 'uploads');
@@ -50,20 +56,6 @@ export function detectImage(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null
   return null;
 }
 
-/** Insertion-ordered map evicting the oldest entry; generated images are cheap to redraw. */
-class BoundedCache {
-  private readonly map = new Map<string, Buffer>();
-  constructor(private readonly max: number) {}
-  get(key: string) {
-    return this.map.get(key);
-  }
-  put(key: string, value: Buffer): Buffer {
-    if (this.map.size >= this.max) this.map.delete(this.map.keys().next().value!);
-    this.map.set(key, value);
-    return value;
-  }
-}
-
 function sendPng(reply: FastifyReply, png: Buffer, maxAge: number) {
   return reply
     .header('Content-Type', 'image/png')
@@ -72,32 +64,80 @@ function sendPng(reply: FastifyReply, png: Buffer, maxAge: number) {
 }
 
 export async function mediaRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const pictures = new BoundedCache(400);
-  const tiles = new BoundedCache(2000);
+  const { media } = ctx.settings;
+  const cache = new Lru<Buffer>(Number.MAX_SAFE_INTEGER, media.cacheBytes, (png) => png.length);
+  const pool = new DrawPool(media.workers, QUEUE);
+  const limiter = new DrawLimiter(media.drawsPerMinute, () => ctx.clock().getTime());
+  const drawing = new Map<string, Promise<Buffer>>();
+  app.addHook('onClose', () => pool.close());
 
-  app.get<{ Params: { kind: string; seed: string }; Querystring: { c?: string } }>(
+  /** A picture from the cache, else drawn in a worker when `known` and the address has draws left. */
+  async function serve(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    maxAge: number,
+    known: () => boolean,
+    job: DrawJob,
+  ) {
+    const hit = cache.get(key);
+    if (hit) return sendPng(reply, hit, maxAge);
+    if (!known()) return fail(reply, 404, 'This could not be found.');
+    let pending = drawing.get(key);
+    if (!pending) {
+      const wait = limiter.take(request.ip);
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        return fail(reply, 429, 'Too many new pictures at once. Please wait a moment.');
+      }
+      pending = pool.draw(job).then((png) => {
+        cache.set(key, png);
+        return png;
+      });
+      drawing.set(key, pending);
+      pending.then(
+        () => drawing.delete(key),
+        () => drawing.delete(key),
+      );
+    }
+    let png: Buffer;
+    try {
+      png = await pending;
+    } catch (error) {
+      if (!(error instanceof DrawQueueFull)) throw error;
+      reply.header('Retry-After', '1');
+      return fail(reply, 503, 'Pictures are being drawn for others. Please try again in a moment.');
+    }
+    return sendPng(reply, png, maxAge);
+  }
+
+  app.get<{ Params: { kind: string; seed: string }; Querystring: { c?: unknown } }>(
     '/media/:kind/:seed.png',
     async (request, reply) => {
-      const { kind, seed } = request.params;
+      const { seed } = request.params;
+      const kind = request.params.kind as PictureKind;
+      const size = SIZES.get(kind);
       const color = request.query.c;
-      if (!(kind in SIZES) || !SEED.test(seed) || (color !== undefined && !COLOR.test(color))) {
+      if (
+        !size ||
+        !SEED.test(seed) ||
+        (color !== undefined && (typeof color !== 'string' || !COLOR.test(color)))
+      ) {
         return fail(reply, 404, 'This could not be found.');
       }
-      const key = `${kind}/${seed}/${color ?? ''}`;
-      const [width, height] = SIZES[kind as PictureKind];
-      const png: Buffer =
-        pictures.get(key) ??
-        pictures.put(
-          key,
-          renderPicture({
-            kind: kind as PictureKind,
-            seed,
-            color: color ? `#${color}` : undefined,
-            width,
-            height,
-          }),
-        );
-      return sendPng(reply, png, 31_536_000);
+      const address = `/media/${kind}/${seed}.png${color ? `?c=${color.toUpperCase()}` : ''}`;
+      const [width, height] = size;
+      return serve(
+        request,
+        reply,
+        address,
+        YEAR,
+        () => address === BRAND_LOGO || isCataloguePicture(ctx.db, address),
+        {
+          kind: 'picture',
+          spec: { kind, seed, color: color ? `#${color}` : undefined, width, height },
+        },
+      );
     },
   );
 
@@ -110,9 +150,12 @@ export async function mediaRoutes(app: FastifyInstance, ctx: ServiceContext) {
       if (z === null || x === null || y === null || z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) {
         return fail(reply, 404, 'This could not be found.');
       }
-      const key = `${z}/${x}/${y}`;
-      const png: Buffer = tiles.get(key) ?? tiles.put(key, renderTile(z, x, y));
-      return sendPng(reply, png, 86_400);
+      return serve(request, reply, `tile/${z}/${x}/${y}`, 86_400, () => true, {
+        kind: 'tile',
+        z,
+        x,
+        y,
+      });
     },
   );
 
@@ -127,7 +170,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: ServiceContext) {
       return fail(reply, 404, 'This could not be found.');
     }
     return reply
-      .header('Content-Type', UPLOAD_TYPES[m[1]!]!)
+      .header('Content-Type', UPLOAD_TYPES.get(m[1]!)!)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(data);
   });
