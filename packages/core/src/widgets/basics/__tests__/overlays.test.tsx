@@ -63,7 +63,14 @@ describe('toasts', () => {
 });
 
 describe('confirmSheet', () => {
-  // Generous: on a cold transform cache the first sheet compiles the whole sheet library.
+  // On a cold transform cache the sheets' gesture stack takes tens of seconds to compile. It is
+  // compiled here, in a registry of its own, so the tests below load it from memory and the
+  // module registry they see still has no sheet library until the first sheet asks for it.
+  beforeAll(() => {
+    jest.isolateModules(() => require('../SheetModals'));
+    mockSheetLibraryLoaded = false;
+  }, 180_000);
+
   test('the sheet library loads with the first sheet, and that sheet still gives its answer', async () => {
     await renderKit(
       <SheetHost>
@@ -82,7 +89,7 @@ describe('confirmSheet', () => {
     await expect(result).resolves.toBe(true);
     expect(screen.queryByRole('header', { name: 'Leave the waitlist?' })).toBeNull();
     expect(screen.getByText('Bookings')).toBeOnTheScreen();
-  }, 30_000);
+  });
 
   test.each([
     ['the confirm button', true, () => screen.getByRole('button', { name: 'Yes, cancel' })],
