@@ -11,7 +11,7 @@ import { offline, ok, user } from '@kestavyn/core/src/state/__tests__/fixtures';
 import { wirePush } from '../pushWiring';
 import { testContainer } from './harness';
 
-function fakePlatform() {
+function fakePlatform(launch: JsonMap | null = null) {
   const taps: ((data: JsonMap) => void)[] = [];
   const foreground: ((message: PushMessage) => void)[] = [];
   const platform: PushPlatform = {
@@ -25,7 +25,7 @@ function fakePlatform() {
       taps.push(listener);
       return () => undefined;
     },
-    launchTap: async () => null,
+    launchTap: async () => launch,
     requestPermission: jest.fn(async () => true),
     onToken: () => () => undefined,
     registerDevice: jest.fn(async () => undefined),
@@ -39,7 +39,12 @@ function fakePlatform() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function wired({ signedIn = true, ready = true } = {}) {
+async function wired({
+  signedIn = true,
+  ready = true,
+  launch = null as JsonMap | null,
+  startMs = 0,
+} = {}) {
   const { container } = await testContainer({
     values: signedIn ? { session: { user: user(7), memberships: [] } } : {},
     handler: (request) =>
@@ -47,9 +52,11 @@ async function wired({ signedIn = true, ready = true } = {}) {
         ? ok({ token: 'tok', user: user(9), memberships: [] })
         : offline(),
   });
-  const fake = fakePlatform();
+  const fake = fakePlatform(launch);
   const bridge = new PushBridge(fake.platform);
   await bridge.init();
+  // The rest of the start (fonts, the first screens) before the gate subscribes.
+  if (startMs > 0) await new Promise((resolve) => setTimeout(resolve, startMs));
   const targets = {
     navigationReady: () => ready,
     openAppointment: jest.fn(),
@@ -70,6 +77,12 @@ describe('a tapped notification', () => {
     fake.tap(data);
     await flush();
     expect(targets.openAppointment).toHaveBeenCalledWith(id);
+  });
+
+  test('that launched the app opens its booking once the gate listens, however slow the start', async () => {
+    const { targets } = await wired({ launch: { appointment_id: 42 }, startMs: 1500 });
+    expect(targets.openAppointment).toHaveBeenCalledTimes(1);
+    expect(targets.openAppointment).toHaveBeenCalledWith(42);
   });
 
   test.each([

@@ -8,28 +8,40 @@ import type { PushMessage, PushPlatform, Unsubscribe } from './pushTypes';
 
 export type { PushMessage, PushPlatform } from './pushTypes';
 
-/** Gives the root time to be built and to subscribe before the launching tap is delivered. */
-export const LAUNCH_TAP_DELAY_MS = 600;
-
 /**
  * Delivers each event after the current task to the listeners present when it was added; nothing
- * is kept for listeners that come later.
+ * is kept for listeners that come later, except an event that is held for the first one.
  */
 export class Broadcast<T> extends Controller<{ readonly event: T } | null> {
+  private _listening = 0;
+  private _held: { readonly event: T } | null = null;
+
   constructor() {
     super(null);
   }
 
   listen(listener: (event: T) => void): Unsubscribe {
     let listening = true;
+    this._listening += 1;
     const stop = this.subscribe((delivery) => {
       if (delivery === null) return;
       void Promise.resolve().then(() => {
         if (listening) listener(delivery.event);
       });
     });
+    if (this._held !== null) {
+      void Promise.resolve().then(() => {
+        // A listener that left before delivery (a remounted effect) leaves the event held.
+        const held = this._held;
+        if (held === null || !listening) return;
+        this._held = null;
+        listener(held.event);
+      });
+    }
     return () => {
+      if (!listening) return;
       listening = false;
+      this._listening -= 1;
       stop();
     };
   }
@@ -37,6 +49,12 @@ export class Broadcast<T> extends Controller<{ readonly event: T } | null> {
   add(event: T): void {
     // A new holder each time, so the same event added twice is delivered twice.
     this.setState({ event });
+  }
+
+  /** Like `add` when someone listens; otherwise kept until the first listener, however late. */
+  hold(event: T): void {
+    if (this._listening > 0) this.add(event);
+    else this._held = { event };
   }
 }
 
@@ -78,7 +96,8 @@ export class PushBridge {
     this.platform.onForeground((message) => this.foreground.add(message));
     this.platform.onTap((data) => this.taps.add(data));
     const launch = await this.platform.launchTap().catch(() => null);
-    if (launch !== null) setTimeout(() => this.taps.add(launch), LAUNCH_TAP_DELAY_MS);
+    // The root subscribes once it is built, which takes as long as the start takes.
+    if (launch !== null) this.taps.hold(launch);
   }
 
   async register(api: ApiClient): Promise<void> {

@@ -148,17 +148,37 @@ describe('messages', () => {
     expect(taps).toEqual([{ appointment_id: 7 }]);
   });
 
-  test('the launching tap is delivered 600 ms after start, to whoever listens by then', async () => {
+  test('the launching tap waits for the first listener however slow the start, and comes once', async () => {
     const platform = new FakePlatform();
     platform.launch = { appointment_id: 42 };
     const bridge = new PushBridge(platform);
     await bridge.init();
-    const taps: JsonMap[] = [];
-    bridge.taps.listen((d) => taps.push(d));
-    await jest.advanceTimersByTimeAsync(599);
-    expect(taps).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(taps).toEqual([{ appointment_id: 42 }]);
+    await jest.advanceTimersByTimeAsync(5000);
+    const first: JsonMap[] = [];
+    const second: JsonMap[] = [];
+    bridge.taps.listen((d) => first.push(d));
+    bridge.taps.listen((d) => second.push(d));
+    await flush();
+    expect(first).toEqual([{ appointment_id: 42 }]);
+    expect(second).toEqual([]);
+    const late: JsonMap[] = [];
+    bridge.taps.listen((d) => late.push(d));
+    await flush();
+    expect(late).toEqual([]);
+  });
+
+  test('a first listener that leaves before delivery leaves the launching tap for the next', async () => {
+    const platform = new FakePlatform();
+    platform.launch = { appointment_id: 42 };
+    const bridge = new PushBridge(platform);
+    await bridge.init();
+    const gone: JsonMap[] = [];
+    const stay: JsonMap[] = [];
+    bridge.taps.listen((d) => gone.push(d))();
+    bridge.taps.listen((d) => stay.push(d));
+    await flush();
+    expect(gone).toEqual([]);
+    expect(stay).toEqual([{ appointment_id: 42 }]);
   });
 });
 
