@@ -36,7 +36,8 @@ export function KvButton({
   return (
     <View style={expand ? styles.expand : styles.hug}>
       <Pressable
-        onTap={disabled ? undefined : onPressed}
+        onTap={onPressed}
+        disabled={disabled}
         scale={0.975}
         haptic
         label={label}

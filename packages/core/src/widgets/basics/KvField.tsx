@@ -8,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { t } from '../../l10n/l10n';
 import { KvType, useKv } from '../../theme/theme';
 import { KvIcon } from './KvIcon';
 import { Pressable } from './Pressable';
@@ -98,9 +99,7 @@ export function KvField({
     (obscure ? (
       <Pressable
         onTap={() => setRevealed((r) => !r)}
-        role="switch"
-        label={label}
-        selected={revealed}
+        label={t(revealed ? 'hide_password' : 'show_password')}
         style={styles.suffixButton}
       >
         <KvIcon icon={revealed ? 'visibility_off' : 'visibility'} size={20} color={kv.inkMuted} />
@@ -121,6 +120,8 @@ export function KvField({
           maxFontSizeMultiplier={MAX_FONT_SCALE}
           accessibilityLabel={label}
           accessibilityHint={shown ?? undefined}
+          // react-native-web hands it to the input; native has no invalid state and reads the hint.
+          {...({ 'aria-invalid': shown !== null } as object)}
           value={value}
           onChangeText={(text) => {
             onChangeText(text);

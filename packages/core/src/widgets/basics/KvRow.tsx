@@ -20,6 +20,11 @@ export interface KvRowProps {
   divider?: boolean;
 }
 
+/** A screen reader reads the row as one piece, without its icons. */
+function rowLabel(title: string, subtitle: string | undefined, value: string | undefined): string {
+  return [title, subtitle, value].filter((text) => text !== undefined && text !== '').join(', ');
+}
+
 export function KvRow({
   title,
   subtitle,
@@ -35,7 +40,12 @@ export function KvRow({
   const color = destructive ? kv.danger : kv.ink;
   return (
     <View>
-      <Pressable onTap={onTap} scale={0.99} style={styles.row}>
+      <Pressable
+        onTap={onTap}
+        label={rowLabel(title, subtitle, value)}
+        scale={0.99}
+        style={styles.row}
+      >
         {icon !== undefined && (
           <View style={styles.icon}>
             <KvIcon icon={icon} size={21} weight={300} color={color} />

@@ -19,7 +19,10 @@ const PRESS_TIMING: TimingOptions = { duration: 160, easing: easeOutCubic, nativ
 
 export interface PressableProps {
   children?: ReactNode;
-  /** Missing: the child does not react at all. */
+  /**
+   * Missing: the child does not react at all and is no control for a screen reader, unless
+   * `disabled` says it is a control that is switched off.
+   */
   onTap?: () => void;
   scale?: number;
   haptic?: boolean;
@@ -77,6 +80,21 @@ export function Pressable({
     const { width, height } = event.nativeEvent.layout;
     if (size?.width !== width || size.height !== height) setSize({ width, height });
   };
+
+  if (onTap === undefined && !disabled) {
+    // Display only: no role, no state; a given label still names the group.
+    return (
+      <View
+        accessible={label !== undefined}
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        style={style}
+        testID={testID}
+      >
+        {children}
+      </View>
+    );
+  }
 
   const slop = size === null ? undefined : hitSlopFor(size.width, size.height);
   const widened = slop !== undefined && (slop.left > 0 || slop.top > 0);

@@ -5,6 +5,9 @@ import { KvThemeProvider } from '../../../theme/theme';
 import { KvPalette } from '../../../theme/tokens';
 import { KvAvatar } from '../KvAvatar';
 import { KvButton } from '../KvButton';
+import { KvRow } from '../KvRow';
+import { KvText } from '../KvText';
+import { Pressable } from '../Pressable';
 import { ErrorState } from '../ErrorState';
 import { RatingLine } from '../RatingLine';
 import { Wordmark } from '../Wordmark';
@@ -58,6 +61,37 @@ describe('KvButton', () => {
     expect(button).toBeEnabled();
     await fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('display-only pieces', () => {
+  test.each([
+    [
+      'a Pressable',
+      () => (
+        <Pressable>
+          <KvText>Opening hours</KvText>
+        </Pressable>
+      ),
+    ],
+    ['a KvRow', () => <KvRow title="Opening hours" value="9–18" />],
+  ])('%s without an action is no button, not even a disabled one', async (_what, ui) => {
+    await renderKit(ui());
+    expect(screen.getByText('Opening hours')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button', { disabled: true })).toBeNull();
+  });
+
+  test.each([
+    ['a Pressable', (onTap: () => void) => <Pressable onTap={onTap} label="Opening hours" />],
+    ['a KvRow', (onTap: () => void) => <KvRow title="Opening hours" onTap={onTap} />],
+  ])('%s with an action is an enabled button that runs it', async (_what, ui) => {
+    const onTap = jest.fn();
+    await renderKit(ui(onTap));
+    const button = screen.getByRole('button', { name: 'Opening hours' });
+    expect(button).toBeEnabled();
+    await fireEvent.press(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 

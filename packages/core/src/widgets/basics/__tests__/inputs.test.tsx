@@ -22,7 +22,13 @@ test('segments are tabs that expose which one is selected and report every tap',
   expect(onChanged.mock.calls).toEqual([['history'], ['upcoming']]);
 });
 
-function PasswordField({ onSubmitted }: { onSubmitted: (text: string) => void }) {
+function PasswordField({
+  onSubmitted,
+  withoutServiceError = false,
+}: {
+  onSubmitted: (text: string) => void;
+  withoutServiceError?: boolean;
+}) {
   const [value, setValue] = useState('');
   return (
     <KvField
@@ -32,7 +38,7 @@ function PasswordField({ onSubmitted }: { onSubmitted: (text: string) => void })
       obscure
       validator={(text) => (text.length < 8 ? 'Use at least 8 characters.' : null)}
       onSubmitted={onSubmitted}
-      error="The password is wrong."
+      error={withoutServiceError ? null : 'The password is wrong.'}
     />
   );
 }
@@ -53,12 +59,38 @@ describe('KvField', () => {
     expect(onSubmitted).toHaveBeenCalledWith('long enough');
   });
 
-  test('an obscured field has a show/hide switch', async () => {
+  test('the reveal toggle has its own label, which says what it will do', async () => {
     await renderKit(<PasswordField onSubmitted={jest.fn()} />);
-    const reveal = screen.getByRole('switch', { name: 'Password' });
     expect(screen.getByDisplayValue('')).toHaveProp('secureTextEntry', true);
-    await fireEvent.press(reveal);
-    expect(reveal).toBeSelected();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByDisplayValue('')).toHaveProp('secureTextEntry', false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByDisplayValue('')).toHaveProp('secureTextEntry', true);
+    // The field itself keeps the field's label; the toggle never takes it.
+    expect(screen.queryByRole('button', { name: 'Password' })).toBeNull();
+  });
+
+  test.each([
+    ['an error from the service', { error: 'This email is taken.' }, true],
+    ['no error', { error: null }, false],
+  ])('with %s the field exposes an invalid state of %p', async (_what, props, invalid) => {
+    await renderKit(
+      <KvField label="Email" value="ana@example.com" onChangeText={jest.fn()} {...props} />,
+    );
+    const input = screen.getByLabelText('Email');
+    expect(input).toHaveProp('aria-invalid', invalid);
+    // Native screen readers have no invalid state; they read the message as the field's hint.
+    expect(input.props.accessibilityHint).toBe(invalid ? props.error : undefined);
+  });
+
+  test('a validator message turns the field invalid, and fixing the text clears it', async () => {
+    await renderKit(<PasswordField onSubmitted={jest.fn()} withoutServiceError />);
+    const input = screen.getByDisplayValue('');
+    expect(input).toHaveProp('aria-invalid', false);
+    await fireEvent.changeText(input, 'short');
+    await fireEvent(input, 'submitEditing');
+    expect(input).toHaveProp('aria-invalid', true);
+    await fireEvent.changeText(input, 'long enough');
+    expect(input).toHaveProp('aria-invalid', false);
   });
 });
