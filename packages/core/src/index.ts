@@ -19,3 +19,4 @@ export * from './theme/fonts';
 export * from './theme/appTheme';
 export * from './widgets/basics/KvIcon';
 export * from './widgets/basics';
+export * from './widgets/authScreens';
