@@ -25,7 +25,7 @@ export function pageTarget(url: string | null | undefined, serviceBase: string):
   return null;
 }
 
-const MAILBOX = /^[^\s@/?#:]+@[^\s@/?#:]+\.[^\s@/?#:]+$/;
+const MAILBOX = /^[^\s@/?#:,;&%]+@[^\s@/?#:,;&%]+\.[^\s@/?#:,;&%]+$/;
 
 /** A "mailto" link to exactly one plain address; anything that could add headers is refused. */
 export function mailTarget(address: string | null | undefined): LinkTarget {

@@ -23,7 +23,7 @@ export interface AuthScaffoldProps {
 }
 
 /** The layout of the account screens: a centred column at most 440 wide. */
-export function _AuthScaffold({
+function AuthScaffold({
   title,
   subtitle,
   eyebrow,
@@ -78,10 +78,11 @@ export function _AuthScaffold({
 }
 
 /** A failure's message in a soft box with an error mark. */
-export function _InlineError({ message }: { message: string }) {
+function InlineError({ message }: { message: string }) {
   const { palette: kv, type } = useKv();
   return (
     <View
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.inline, { backgroundColor: kv.accentSoft }]}
@@ -93,7 +94,7 @@ export function _InlineError({ message }: { message: string }) {
 }
 
 /** Underlined text that opens a page of the service in the in-app browser. */
-export function _Link({ text, url }: { text: string; url: string }) {
+function Link({ text, url }: { text: string; url: string }) {
   const { palette: kv, type } = useKv();
   return (
     <KvText
@@ -105,6 +106,9 @@ export function _Link({ text, url }: { text: string; url: string }) {
     </KvText>
   );
 }
+
+// The hooks lint rule wants capitalised names; the underscore marks them as the module's own.
+export { AuthScaffold as _AuthScaffold, InlineError as _InlineError, Link as _Link };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

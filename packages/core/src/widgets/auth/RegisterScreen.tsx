@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../l10n/l10n';
-import { useContainer } from '../../state/containerContext';
-import { sessionProvider, useSettings } from '../../state/coreProviders';
+import { useContainer, useWatch } from '../../state/containerContext';
+import { sessionProvider, settingsProvider } from '../../state/coreProviders';
 import { useKv } from '../../theme/theme';
 import { KvButton } from '../basics/KvButton';
 import { KvField, type KvFieldHandle } from '../basics/KvField';
@@ -31,21 +31,21 @@ export interface RegisterScreenProps {
 export function RegisterScreen({ title, subtitle, onBack, onRegistered }: RegisterScreenProps) {
   const c = useContainer();
   const { type } = useKv();
-  const settings = useSettings();
+  const settings = useWatch(settingsProvider);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const fields = {
-    name: useRef<KvFieldHandle>(null),
-    email: useRef<KvFieldHandle>(null),
-    phone: useRef<KvFieldHandle>(null),
-    password: useRef<KvFieldHandle>(null),
-  };
+  const nameField = useRef<KvFieldHandle>(null);
+  const emailField = useRef<KvFieldHandle>(null);
+  const phoneField = useRef<KvFieldHandle>(null);
+  const passwordField = useRef<KvFieldHandle>(null);
   const { busy, failure, run } = useSubmission();
 
   const submit = async () => {
-    const results = Object.values(fields).map((f) => f.current?.validate() ?? true);
+    const results = [nameField, emailField, passwordField].map(
+      (f) => f.current?.validate() ?? true,
+    );
     if (results.includes(false)) return;
     const done = await run(() =>
       c.read(sessionProvider).register(name, email, password, optionalPhone(phone)),
@@ -59,7 +59,7 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
   return (
     <_AuthScaffold title={title} subtitle={subtitle} showBack onBack={onBack}>
       <KvField
-        ref={fields.name}
+        ref={nameField}
         label={t('full_name')}
         value={name}
         onChangeText={setName}
@@ -69,11 +69,11 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
         autoCapitalize="words"
         error={fieldMessage(failure, 'name')}
         validator={validatorOf(nameRule)}
-        onSubmitted={() => fields.email.current?.focus()}
+        onSubmitted={() => emailField.current?.focus()}
       />
       <View style={styles.gap16} />
       <KvField
-        ref={fields.email}
+        ref={emailField}
         label={t('email')}
         value={email}
         onChangeText={setEmail}
@@ -84,11 +84,11 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
         autoCapitalize="none"
         error={fieldMessage(failure, 'email')}
         validator={validatorOf(emailRule)}
-        onSubmitted={() => fields.phone.current?.focus()}
+        onSubmitted={() => phoneField.current?.focus()}
       />
       <View style={styles.gap16} />
       <KvField
-        ref={fields.phone}
+        ref={phoneField}
         label={t('phone_optional')}
         value={phone}
         onChangeText={setPhone}
@@ -96,11 +96,11 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
         returnKeyType="next"
         autoComplete="tel"
         textContentType="telephoneNumber"
-        onSubmitted={() => fields.password.current?.focus()}
+        onSubmitted={() => passwordField.current?.focus()}
       />
       <View style={styles.gap16} />
       <KvField
-        ref={fields.password}
+        ref={passwordField}
         label={t('password')}
         hint={t('password_hint')}
         value={password}

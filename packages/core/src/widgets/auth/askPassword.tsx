@@ -36,7 +36,11 @@ function AskPasswordBody({
         autoCapitalize="none"
       />
       <View style={styles.gap20} />
-      <KvButton label={confirmLabel} style={KvButtonStyle.accent} onPressed={() => close(password)} />
+      <KvButton
+        label={confirmLabel}
+        style={KvButtonStyle.accent}
+        onPressed={() => close(password)}
+      />
       <View style={styles.gap8} />
       <KvButton label={t('cancel')} style={KvButtonStyle.ghost} onPressed={() => close()} />
     </View>
