@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { IdempotentAction } from '../../api/idempotency';
 import { t } from '../../l10n/l10n';
 import { useContainer } from '../../state/containerContext';
 import { apiProvider } from '../../state/coreProviders';
@@ -132,10 +133,14 @@ export function ChangePasswordScreen({ onBack, onDone }: PasswordScreenProps) {
   const api = useContainer().read(apiProvider);
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
+  // A retry of the same change after a lost answer must not count as a second change.
+  const [action] = useState(() => new IdempotentAction());
   const { busy, failure, run } = useSubmission();
 
   const save = async () => {
-    if (await run(() => passwordCalls.change(api, current, password))) {
+    const idempotencyKey = action.keyFor({ current, password });
+    if (await run(() => passwordCalls.change(api, current, password, { idempotencyKey }))) {
+      action.done();
       showToast(t('password_changed'));
       onDone();
     }

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../api/apiClient';
+import type { ApiClient, MutationOptions } from '../../api/apiClient';
 
 /** The password requests of the account screens; passwords travel exactly as typed. */
 export const passwordCalls = {
@@ -13,10 +13,10 @@ export const passwordCalls = {
       password_confirmation: password,
     }),
 
-  change: (api: ApiClient, current: string, password: string) =>
-    api.put('/auth/password', {
-      current_password: current,
-      password,
-      password_confirmation: password,
-    }),
+  change: (api: ApiClient, current: string, password: string, options?: MutationOptions) =>
+    api.put(
+      '/auth/password',
+      { current_password: current, password, password_confirmation: password },
+      options,
+    ),
 };

@@ -310,6 +310,9 @@ describe('password change', () => {
       password: 'brand-new-1',
       password_confirmation: 'brand-new-1',
     });
+    const keys = calls('PUT /auth/password').map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
     expect(toastShown()?.message).toBe('Password changed.');
     expect(onDone).toHaveBeenCalledTimes(1);
   });
