@@ -20,3 +20,28 @@ export async function expectShell(page: Page) {
   await expect(page.getByRole('tablist')).toBeVisible();
   for (const name of TABS) await expect(page.getByRole('tab', { name })).toBeVisible();
 }
+
+/** Console errors and uncaught page errors, collected for the whole test. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+export async function expectSelectedTab(page: Page, name: (typeof TABS)[number]) {
+  for (const tab of TABS) {
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute(
+      'aria-selected',
+      String(tab === name),
+    );
+  }
+}
+
+/** The address bar's path and query. */
+export function address(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}

@@ -18,10 +18,16 @@ const TYPES: Record<string, string> = {
 export function serveStatic(root: string, port: number): Promise<http.Server> {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(base, '.' + pathname);
-    if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(base, 'index.html');
+    let file = path.join(base, 'index.html');
+    try {
+      const asked = path.resolve(
+        base,
+        '.' + decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname),
+      );
+      if (asked.startsWith(base + path.sep) && fs.existsSync(asked) && fs.statSync(asked).isFile())
+        file = asked;
+    } catch {
+      // A malformed address is the app's to reject: it gets the page like any other deep link.
     }
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);

@@ -35,6 +35,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { applyDirection } from './direction';
 import { OnboardingScreen } from './features/onboarding/OnboardingScreen';
 import { RootShell } from './features/shell/RootShell';
+import { linking } from './linking';
 import { navigatorKey, openAppointment, type RootStackParamList } from './navigation';
 import { wirePush } from './pushWiring';
 
@@ -108,6 +109,7 @@ function AppScreens({ appName, version }: { appName: string; version: number }) 
       <NavigationContainer
         key={version}
         ref={navigatorKey}
+        linking={linking}
         theme={theme}
         initialState={keptNavigationState}
         onStateChange={(state) => {

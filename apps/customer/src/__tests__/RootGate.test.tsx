@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { _RootGate } from '../app';
-import { renderInApp, testContainer } from './harness';
+import { renderInNavigation, testContainer } from './harness';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -13,7 +13,7 @@ afterEach(() => {
 
 test('a first start shows onboarding; finishing it shows the shell and is remembered', async () => {
   const { container, store, backend } = await testContainer();
-  const first = await renderInApp(<_RootGate />, container);
+  const first = await renderInNavigation(<_RootGate />, container);
   expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
   expect(screen.queryAllByRole('tab')).toHaveLength(0);
 
@@ -23,7 +23,7 @@ test('a first start shows onboarding; finishing it shows the shell and is rememb
   expect(backend.data.get('customer.onboarded')).toBe('true');
   await first.unmount();
 
-  await renderInApp(<_RootGate />, container);
+  await renderInNavigation(<_RootGate />, container);
   expect(screen.getAllByRole('tab')).toHaveLength(5);
   expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
 });
@@ -32,7 +32,7 @@ test.each([['false'], ['yes'], ['']])(
   'a stored "onboarded" of %p still shows onboarding',
   async (value) => {
     const { container } = await testContainer({ values: { onboarded: value } });
-    await renderInApp(<_RootGate />, container);
+    await renderInNavigation(<_RootGate />, container);
     expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
   },
 );

@@ -11,11 +11,23 @@ import {
   easeOutCubic,
   useTimedValue,
 } from '@kestavyn/core';
-import { useEffect } from 'react';
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigatorKey } from '../../navigation';
+import { navigatorKey, type ShellTabParamList } from '../../navigation';
 import { SHELL_TABS, tabProvider, type ShellTab } from './shellTabs';
 import { onSystemBack } from './systemBack';
 
@@ -91,11 +103,48 @@ export function KvTabBar() {
   );
 }
 
-/** The five tabs, all kept mounted so each keeps its scroll position and state. */
-export function RootShell() {
+type ShellNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabNavigationState<ParamListBase>,
+  object,
+  EventMapBase,
+  unknown
+> &
+  TabRouterOptions;
+
+/**
+ * The tabs as routes of their own, so that links and the browser's history reach them: the
+ * selected tab follows the route (a link, back), and the route follows `tabProvider`.
+ */
+function ShellNavigator({ children, initialRouteName, backBehavior, id }: ShellNavigatorProps) {
   const { palette: kv } = useKv();
   const tabs = useContainer().read(tabProvider);
-  const selected = useWatch(tabProvider);
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    object,
+    EventMapBase
+  >(TabRouter, { id, children, initialRouteName, backBehavior });
+  const latest = useRef(state);
+
+  useLayoutEffect(() => {
+    latest.current = state;
+    tabs.select(state.index);
+  }, [tabs, state]);
+
+  useEffect(
+    () =>
+      tabs.subscribe((index) => {
+        const now = latest.current;
+        const route = now.routes[index];
+        if (route && now.index !== index) {
+          navigation.dispatch({ ...TabActions.jumpTo(route.name), target: now.key });
+        }
+      }),
+    [tabs, navigation],
+  );
 
   useEffect(
     () =>
@@ -108,21 +157,46 @@ export function RootShell() {
   );
 
   return (
-    <View style={[styles.shell, { backgroundColor: kv.background }]}>
-      <View style={styles.body}>
-        {SHELL_TABS.map((tab, index) => (
-          <View
-            key={tab.route}
-            style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
-            accessibilityElementsHidden={index !== selected}
-            importantForAccessibility={index === selected ? 'auto' : 'no-hide-descendants'}
-          >
-            <PendingTab tab={tab} />
-          </View>
-        ))}
+    <NavigationContent>
+      <View style={[styles.shell, { backgroundColor: kv.background }]}>
+        <View style={styles.body}>
+          {state.routes.map((route, index) => (
+            <View
+              key={route.key}
+              style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}
+              accessibilityElementsHidden={index !== state.index}
+              importantForAccessibility={index === state.index ? 'auto' : 'no-hide-descendants'}
+            >
+              {descriptors[route.key]!.render()}
+            </View>
+          ))}
+        </View>
+        <KvTabBar />
       </View>
-      <KvTabBar />
-    </View>
+    </NavigationContent>
+  );
+}
+
+const Shell = createNavigatorFactory(ShellNavigator)() as {
+  Navigator: (
+    props: Omit<ShellNavigatorProps, 'children'> & { children: React.ReactNode },
+  ) => React.ReactElement;
+  Screen: (props: {
+    name: keyof ShellTabParamList;
+    children: () => React.ReactNode;
+  }) => React.ReactElement | null;
+};
+
+/** The five tabs, all kept mounted so each keeps its scroll position and state. */
+export function RootShell() {
+  return (
+    <Shell.Navigator initialRouteName="Discover" backBehavior="firstRoute">
+      {SHELL_TABS.map((tab) => (
+        <Shell.Screen key={tab.route} name={tab.route}>
+          {() => <PendingTab tab={tab} />}
+        </Shell.Screen>
+      ))}
+    </Shell.Navigator>
   );
 }
 

@@ -1,7 +1,9 @@
 import { Controller, provider, type StringKey, type KvIconName } from '@kestavyn/core';
 
+import type { ShellTabName } from '../../navigation';
+
 export interface ShellTab {
-  readonly route: string;
+  readonly route: ShellTabName;
   readonly label: StringKey;
   readonly icon: KvIconName;
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderInApp, testContainer } from '../../../__tests__/harness';
+import { renderInNavigation, testContainer } from '../../../__tests__/harness';
+import { pathFromState, stateFromPath } from '../../../linking';
 import { RootShell } from '../RootShell';
-import { BOOKINGS_TAB, DISCOVER_TAB, ShellTabs, tabProvider } from '../shellTabs';
+import { BOOKINGS_TAB, DISCOVER_TAB, SAVED_TAB, ShellTabs, tabProvider } from '../shellTabs';
 
 let systemBack: (() => boolean) | null = null;
 
@@ -48,7 +49,7 @@ describe('ShellTabs', () => {
 describe('RootShell', () => {
   async function show() {
     const { container } = await testContainer();
-    await renderInApp(<RootShell />, container);
+    await renderInNavigation(<RootShell />, container);
     return container.read(tabProvider);
   }
 
@@ -84,5 +85,40 @@ describe('RootShell', () => {
     expect(tabs.state).toBe(DISCOVER_TAB);
     expect(selectedTabs()).toEqual(['Discover']);
     expect(systemBack!()).toBe(false);
+  });
+});
+
+describe('RootShell and its addresses', () => {
+  test.each([
+    ['/saved', 'Saved', SAVED_TAB],
+    ['/search?q=nails', 'Search', 1],
+    ['/bookings', 'Bookings', BOOKINGS_TAB],
+    ['/', 'Discover', DISCOVER_TAB],
+  ])('the link %p selects %s', async (path, label, index) => {
+    const { container } = await testContainer();
+    await renderInNavigation(<RootShell />, container, stateFromPath(path));
+    expect(selectedTabs()).toEqual([label]);
+    expect(container.read(tabProvider).state).toBe(index);
+    expect(screen.getByRole('header', { name: label })).toBeVisible();
+  });
+
+  test('the address follows the tab, however it was selected; back returns to Discover', async () => {
+    const { container } = await testContainer();
+    const tabs = container.read(tabProvider);
+    const { ref } = await renderInNavigation(<RootShell />, container);
+    const address = () => pathFromState(ref.getRootState()!);
+    expect(address()).toBe('/');
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Bookings' }));
+    expect(address()).toBe('/bookings');
+    await act(async () => tabs.select(SAVED_TAB));
+    expect(address()).toBe('/saved');
+    expect(selectedTabs()).toEqual(['Saved']);
+
+    await act(async () => ref.goBack());
+    expect(selectedTabs()).toEqual(['Discover']);
+    expect(tabs.state).toBe(DISCOVER_TAB);
+    expect(address()).toBe('/');
+    expect(ref.canGoBack()).toBe(false);
   });
 });
