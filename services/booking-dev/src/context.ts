@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { OwnAddresses } from './addresses';
 import type { Db } from './db';
 
 export interface FaultSettings {
@@ -100,6 +101,8 @@ export interface ServiceContext {
     data?: Record<string, unknown>,
   ): number;
   views: AppointmentViews;
+  /** Where the service can be reached; known once it listens. */
+  addresses: OwnAddresses;
 }
 
 declare module 'fastify' {
@@ -372,17 +375,16 @@ export function iso(ms: number | null | undefined): string | null {
   return ms === null || ms === undefined ? null : new Date(ms).toISOString();
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /**
  * The base URL for links in answers: the configured public URL, else the host the client used
- * (so a phone on the LAN gets links it can open), else loopback.
+ * when it is one of the service's own addresses (so a phone on the LAN gets links it can open),
+ * else the bound address. A Host header naming any other place never reaches a link.
  */
 export function publicBase(ctx: ServiceContext, request?: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl.replace(/\/+$/, '');
-  const host = request?.headers.host;
-  if (host && HOST.test(host)) return `http://${host}`;
-  return `http://127.0.0.1:${ctx.settings.port}`;
+  const host = request?.headers.host?.toLowerCase();
+  if (host && ctx.addresses.hosts.has(host)) return `http://${host}`;
+  return ctx.addresses.fallback;
 }
 
 /** An absolute link for a stored path ("/media/…", "/uploads/…"); absolute URLs pass unchanged. */

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { outboxDir } from './accounts/outbox';
+import { ownAddresses } from './addresses';
 import {
   createNotifier,
   defaultSettings,
@@ -11,6 +13,7 @@ import {
   type Settings,
 } from './context';
 import { isSeeded, openDatabase } from './db';
+import { dummyHash } from './passwords';
 import { seedDatabase } from './seed';
 import { buildServer } from './server';
 
@@ -56,6 +59,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     log: log ?? ((message) => console.log(message)),
     notify: createNotifier(db, clock),
     views: {},
+    addresses: ownAddresses(settings.host, settings.port),
   };
 
   if (!isSeeded(db)) {
@@ -65,6 +69,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       now: clock(),
     });
   }
+
+  await dummyHash();
 
   let app: FastifyInstance;
   try {
@@ -76,6 +82,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   }
   const address = app.server.address();
   if (address && typeof address === 'object') settings.port = address.port;
+  ctx.addresses = ownAddresses(settings.host, settings.port);
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
 
@@ -96,4 +103,5 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
 function wipeData(dataDir: string, dbFile: string) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbFile + suffix, { force: true });
   fs.rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
+  fs.rmSync(outboxDir(dataDir), { recursive: true, force: true });
 }

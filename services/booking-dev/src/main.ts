@@ -1,6 +1,6 @@
-import os from 'node:os';
 import path from 'node:path';
 
+import { lanAddress } from './addresses';
 import { defaultSettings } from './context';
 import { parseRouteMatch } from './faults';
 import { API_PREFIX } from './server';
@@ -34,13 +34,6 @@ function routesFrom(name: string, raw: string | undefined): string[] {
     }
   }
   return entries;
-}
-
-function lanAddress(): string | null {
-  for (const list of Object.values(os.networkInterfaces())) {
-    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
-  }
-  return null;
 }
 
 async function main() {

@@ -1,9 +1,18 @@
+import argon2 from '@node-rs/argon2';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { startHarness, DEMO, type Harness, type Json } from './harness';
 
 let h: Harness;
+let deletedEmail: string;
 
 beforeAll(async () => {
   h = await startHarness({ authRateLimit: { max: 1000, windowMs: 60_000 } });
+  deletedEmail = 'gone@example.com';
+  const token = await h.register('Gone Soon', deletedEmail, 'password-123');
+  const res = await h.api('DELETE', '/auth/account', { token, body: { password: 'password-123' } });
+  if (res.status !== 200) throw new Error('could not delete the account');
 });
 afterAll(() => h.close());
 
@@ -94,6 +103,26 @@ describe('login, me and logout', () => {
   });
 
   test.each([
+    ['a known e-mail with a wrong password', () => DEMO.email],
+    ['an unknown e-mail', () => 'nobody-at-all@example.com'],
+    ['a deleted account', () => deletedEmail],
+  ])(
+    'sign-in with %s checks one password hash, so the time does not tell accounts apart',
+    async (_label, email) => {
+      const verify = jest.spyOn(argon2, 'verify');
+      try {
+        const res = await h.api('POST', '/auth/login', {
+          body: { email: email(), password: 'not-the-password' },
+        });
+        expect(res.status).toBe(422);
+        expect(verify).toHaveBeenCalledTimes(1);
+      } finally {
+        verify.mockRestore();
+      }
+    },
+  );
+
+  test.each([
     ['no token', undefined],
     ['unknown token', 'x'.repeat(43)],
     ['malformed header', 'not a token'],
@@ -174,6 +203,37 @@ describe('profile', () => {
     expect(Object.keys(res.body.errors)).toEqual([field]);
   });
 
+  test.each([
+    [
+      'no boundary',
+      'multipart/form-data',
+      `--B\r\nContent-Disposition: form-data; name="name"\r\n\r\nPat\r\n--B--\r\n`,
+    ],
+    [
+      'a wrong boundary',
+      'multipart/form-data; boundary=A',
+      `--B\r\nContent-Disposition: form-data; name="name"\r\n\r\nPat\r\n--B--\r\n`,
+    ],
+    [
+      'a body cut short',
+      'multipart/form-data; boundary=B',
+      `--B\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG`,
+    ],
+    ['headers cut short', 'multipart/form-data; boundary=B', `--B\r\nContent-Disposition: form-da`],
+  ])('a multipart body with %s is bad input: 400 with a message', async (_label, type, body) => {
+    const token = await h.register('Mo Part', `mo${Math.random()}@example.com`);
+    const res = await fetch(`${h.url}/api/v1/auth/profile`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()) as Json).toMatchObject({
+      success: false,
+      message: 'The form could not be read. Please send it again.',
+    });
+  });
+
   test('refuses an e-mail that belongs to someone else', async () => {
     const token = await h.register('Kit Moss', 'kit@example.com');
     const res = await post(token, form({ name: 'Kit Moss', email: DEMO.email }));
@@ -247,6 +307,60 @@ describe('passwords', () => {
     }
   });
 
+  test('one reset code sets one password, also when ten resets race with it', async () => {
+    await h.register('Ada Race', 'ada@example.com', 'old-password');
+    await h.api('POST', '/auth/forgot-password', { body: { email: 'ada@example.com' } });
+    const code = /(\d{6})/.exec(h.logs.filter((l) => l.includes('ada@example.com')).pop()!)![1]!;
+    const passwords = Array.from({ length: 10 }, (_, i) => `racing-pass-${i}`);
+    const answers = await Promise.all(
+      passwords.map((password) =>
+        h.api('POST', '/auth/reset-password', {
+          body: { email: 'ada@example.com', code, password, password_confirmation: password },
+        }),
+      ),
+    );
+    const won = answers.flatMap((a, i) => (a.status === 200 ? [passwords[i]!] : []));
+    expect(won).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 422)).toHaveLength(9);
+    await expect(h.login('ada@example.com', won[0]!)).resolves.toBeTruthy();
+    for (const other of passwords.filter((p) => p !== won[0])) {
+      await expect(h.login('ada@example.com', other)).rejects.toThrow();
+    }
+  });
+
+  test('each code sent is also written to the outbox folder, one file a message, out of reach over HTTP', async () => {
+    await h.register('Oli Box', 'oli@example.com', 'old-password');
+    const outbox = path.join(h.dataDir, 'outbox');
+    const before = new Set(fs.existsSync(outbox) ? fs.readdirSync(outbox) : []);
+    await h.api('POST', '/auth/forgot-password', { body: { email: 'oli@example.com' } });
+    await h.api('POST', '/auth/forgot-password', { body: { email: 'ghost@example.com' } });
+    const added = fs.readdirSync(outbox).filter((f) => !before.has(f));
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatch(/^[\w.-]+\.json$/);
+    const message = JSON.parse(fs.readFileSync(path.join(outbox, added[0]!), 'utf8')) as Json;
+    expect(message).toEqual({
+      to: 'oli@example.com',
+      subject: 'Your Kestavyn password reset code',
+      body: expect.stringContaining(message.code),
+      code: expect.stringMatching(/^\d{6}$/),
+      created_at: new Date(h.clock.now).toISOString(),
+    });
+    const logged = /(\d{6})/.exec(h.logs.filter((l) => l.includes('oli@example.com')).pop()!)![1];
+    expect(message.code).toBe(logged);
+    const reset = await h.api('POST', '/auth/reset-password', {
+      body: { email: 'oli@example.com', code: message.code, password: 'from-the-outbox' },
+    });
+    expect(reset.status).toBe(200);
+    for (const p of [
+      `/outbox/${added[0]}`,
+      `/api/v1/outbox/${added[0]}`,
+      `/uploads/..%2Foutbox%2F${added[0]}`,
+      `/media/..%2F..%2Foutbox%2F${added[0]}`,
+    ]) {
+      expect((await fetch(`${h.url}${p}`)).status).toBe(404);
+    }
+  });
+
   test('a reset code stops working after five wrong guesses', async () => {
     await h.register('Lou Park', 'lou@example.com');
     await h.api('POST', '/auth/forgot-password', { body: { email: 'lou@example.com' } });
@@ -279,6 +393,24 @@ describe('account deletion', () => {
     }[];
     expect(before.length).toBeGreaterThan(0);
 
+    const past = await h.api('GET', '/me/appointments?scope=past&per_page=50', { token });
+    const reviewable = past.body.data.find((a: Json) => a.can_review);
+    const reviewed = await h.api('POST', `/me/appointments/${reviewable.id}/review`, {
+      token,
+      body: { rating: 5, comment: 'Lovely' },
+    });
+    expect(reviewed.status).toBe(200);
+    const demoName = db
+      .prepare('SELECT name FROM users WHERE id = ?')
+      .pluck()
+      .get(demo.id) as string;
+    const namedReviews = () =>
+      db
+        .prepare('SELECT COUNT(*) FROM reviews WHERE user_id = ? AND author_name IS NOT NULL')
+        .pluck()
+        .get(demo.id);
+    expect(namedReviews()).toBe(1);
+
     const wrong = await h.api('DELETE', '/auth/account', {
       token,
       body: { password: 'wrong-one' },
@@ -304,6 +436,21 @@ describe('account deletion', () => {
       .prepare('SELECT id, status FROM appointments WHERE customer_id = ? ORDER BY id')
       .all(demo.id) as typeof before;
     expect(after.map((a) => a.id)).toEqual(before.map((a) => a.id));
+    expect(namedReviews()).toBe(0);
+    expect(
+      db
+        .prepare(
+          `SELECT COUNT(*) FROM reviews WHERE author_name = @name OR comment LIKE '%' || @name || '%'`,
+        )
+        .pluck()
+        .get({ name: demoName }),
+    ).toBe(0);
+    expect(
+      db
+        .prepare('SELECT COUNT(*) FROM reviews WHERE appointment_id = ?')
+        .pluck()
+        .get(reviewable.id),
+    ).toBe(1);
     expect(after.filter((a) => a.status === 'completed')).toEqual(
       before.filter((a) => a.status === 'completed'),
     );

@@ -1,4 +1,7 @@
+import http from 'node:http';
 import net from 'node:net';
+
+import { lanAddress } from '../addresses';
 
 import customerKeys from '../translations/customerKeys.json';
 
@@ -36,6 +39,78 @@ describe('config', () => {
       expect(page.status).toBe(200);
       expect(page.headers.get('content-type')).toContain('text/html');
       expect(await page.text()).toContain('<h1>');
+    }
+  });
+});
+
+describe('links in answers', () => {
+  /** /config asked with a Host header of the caller's choice (fetch cannot set one). */
+  const privacyUrlFor = (host: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { port } = new URL(h.url);
+      http
+        .get(
+          { host: '127.0.0.1', port, path: '/api/v1/config', headers: { Host: host } },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve((JSON.parse(text) as Json).data.settings.privacy_url));
+          },
+        )
+        .on('error', reject);
+    });
+  const port = () => Number(new URL(h.url).port);
+
+  test.each([
+    ['another site', () => 'attacker.example', () => `http://127.0.0.1:${port()}`],
+    [
+      'another site on the service port',
+      () => `attacker.example:${port()}`,
+      () => `http://127.0.0.1:${port()}`,
+    ],
+    [
+      'a loopback address on another port',
+      () => `127.0.0.1:${port() + 1}`,
+      () => `http://127.0.0.1:${port()}`,
+    ],
+    [
+      'localhost on the service port',
+      () => `localhost:${port()}`,
+      () => `http://localhost:${port()}`,
+    ],
+    ['the IPv6 loopback', () => `[::1]:${port()}`, () => `http://[::1]:${port()}`],
+    [
+      'the bound address in capitals',
+      () => `LOCALHOST:${port()}`,
+      () => `http://localhost:${port()}`,
+    ],
+  ])('a Host header naming %s', async (_label, host, base) => {
+    expect(await privacyUrlFor(host())).toBe(`${base()}/legal/privacy`);
+  });
+
+  test('a service bound to every address also follows its LAN addresses, and only those', async () => {
+    const lan = lanAddress();
+    const all = await startHarness({ host: '0.0.0.0' });
+    try {
+      const p = Number(new URL(all.url).port);
+      const ask = (host: string) =>
+        new Promise<string>((resolve, reject) => {
+          http
+            .get(
+              { host: '127.0.0.1', port: p, path: '/api/v1/config', headers: { Host: host } },
+              (res) => {
+                let text = '';
+                res.on('data', (c) => (text += c));
+                res.on('end', () => resolve((JSON.parse(text) as Json).data.settings.terms_url));
+              },
+            )
+            .on('error', reject);
+        });
+      if (lan) expect(await ask(`${lan}:${p}`)).toBe(`http://${lan}:${p}/legal/terms`);
+      expect(await ask(`10.255.255.254:${p}`)).toBe(`http://127.0.0.1:${p}/legal/terms`);
+    } finally {
+      await all.close();
     }
   });
 });

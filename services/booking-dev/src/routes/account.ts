@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   bodyOf,
   hashToken,
+  HttpError,
   ok,
   publicBase,
   requireUser,
@@ -14,6 +15,7 @@ import {
   type ServiceContext,
   type UserRow,
 } from '../context';
+import { sendMail } from '../accounts/outbox';
 import { claimIdempotencyKey } from '../idempotency';
 import { userJson } from '../mappers';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -134,7 +136,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const deviceName = v.text('device_name', { max: 100 });
     v.check();
     const user = findUserByEmail(ctx, email!);
-    if (!user || !(await verifyPassword(user.password_hash, password!))) {
+    const matches = await verifyPassword(user?.password_hash ?? null, password!);
+    if (!user || !matches) {
       throw new ValidationError({ email: ['These credentials do not match our records.'] });
     }
     const token = issueToken(ctx, user.id, deviceName);
@@ -172,9 +175,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
           'INSERT INTO password_resets (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
         ).run(user.id, codeHash(user.id, code), now + ctx.settings.resetCodeMinutes * 60_000, now);
       })();
-      ctx.log(
-        `Password reset code for ${user.email}: ${code} (valid ${ctx.settings.resetCodeMinutes} minutes)`,
-      );
+      sendMail(ctx, {
+        to: user.email!,
+        subject: 'Your Kestavyn password reset code',
+        body: `Your code is ${code}. It is valid for ${ctx.settings.resetCodeMinutes} minutes. If you did not ask for it, you can ignore this e-mail.`,
+        code,
+        log: `Password reset code for ${user.email}: ${code} (valid ${ctx.settings.resetCodeMinutes} minutes)`,
+      });
     }
     return ok(reply, null, {
       message: 'If this email has an account, a 6-digit code is on its way.',
@@ -206,9 +213,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
       db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(reset.id);
       throw invalid();
     }
+    // The code is claimed before the slow hash, so parallel resets cannot share it.
+    const claim = db.prepare(
+      'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
+    );
+    if (claim.run(now, reset.id).changes === 0) throw invalid();
     const hash = await hashPassword(password!);
     db.transaction(() => {
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(now, reset.id);
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
         hash,
         now,
@@ -255,17 +266,24 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     let avatar: { data: Buffer; ext: string } | null = null;
     let avatarError: string | null = null;
     if (request.isMultipart()) {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer();
-          if (part.fieldname !== 'avatar') continue;
-          const ext = detectImage(data);
-          if (!ext || !part.mimetype.startsWith('image/'))
-            avatarError = 'The avatar must be a PNG, JPEG, WebP or GIF image.';
-          else avatar = { data, ext };
-        } else {
-          fields[part.fieldname] = part.value;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer();
+            if (part.fieldname !== 'avatar') continue;
+            const ext = detectImage(data);
+            if (!ext || !part.mimetype.startsWith('image/'))
+              avatarError = 'The avatar must be a PNG, JPEG, WebP or GIF image.';
+            else avatar = { data, ext };
+          } else {
+            fields[part.fieldname] = part.value;
+          }
         }
+      } catch (error) {
+        // Limits and the plugin's own checks carry a status; the parser's complaints about the
+        // body itself (no or a wrong boundary, a body cut short) do not, and are bad input too.
+        if ((error as { statusCode?: number }).statusCode !== undefined) throw error;
+        throw new HttpError(400, 'The form could not be read. Please send it again.');
       }
     } else {
       Object.assign(fields, bodyOf(request));
@@ -350,6 +368,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
       db.prepare('UPDATE appointments SET customer_notes = NULL WHERE customer_id = ?').run(
         user.id,
       );
+      db.prepare('UPDATE reviews SET author_name = NULL WHERE user_id = ?').run(user.id);
       for (const table of [
         'tokens',
         'devices',
@@ -357,6 +376,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
         'recently_viewed',
         'notifications',
         'password_resets',
+        'idempotency_keys',
       ]) {
         db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
       }
