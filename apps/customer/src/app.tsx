@@ -13,23 +13,11 @@ import {
   ToastHost,
   useKv,
 } from '@kestavyn/core';
-import {
-  NavigationContainer,
-  DarkTheme,
-  DefaultTheme,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
+import { NavigationContainer, DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyDirection } from './direction';
@@ -92,10 +80,7 @@ function useNavigationTheme(): Theme {
   }, [kv, dark]);
 }
 
-// When the string table changes the screens are built again, on the navigation state they had.
-let keptNavigationState: NavigationState | undefined;
-
-function AppScreens({ appName, version }: { appName: string; version: number }) {
+function AppScreens({ appName }: { appName: string }) {
   const { palette: kv, dark } = useKv();
   const theme = useNavigationTheme();
 
@@ -107,19 +92,16 @@ function AppScreens({ appName, version }: { appName: string; version: number }) 
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <NavigationContainer
-        key={version}
         ref={navigatorKey}
         linking={linking}
         theme={theme}
-        initialState={keptNavigationState}
-        onStateChange={(state) => {
-          keptNavigationState = state;
-        }}
         documentTitle={{ formatter: () => appName }}
       >
         <SheetHost>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Gate" component={RootGate} />
+            {/* A render callback, new on every build: a language or theme change rebuilds the
+                screens in place, where a `component` would be held back by the navigator. */}
+            <Stack.Screen name="Gate">{() => <RootGate />}</Stack.Screen>
           </Stack.Navigator>
         </SheetHost>
       </NavigationContainer>
@@ -133,14 +115,15 @@ export function CustomerApp() {
   const appName = useWatch(settingsProvider, (s) => s.appName);
   useWatch(themeModeProvider);
   useWatch(localeProvider);
-  const { version, rtl, locale: language } = useWatch(L10n.instance);
+  // Every change of the string table builds the app again in place, on the screens it shows.
+  const { rtl, locale: language } = useWatch(L10n.instance);
 
   useLayoutEffect(() => applyDirection(rtl, language), [rtl, language]);
 
   return (
     <SafeAreaProvider>
       <KvAppTheme>
-        <AppScreens appName={appName} version={version} />
+        <AppScreens appName={appName} />
       </KvAppTheme>
     </SafeAreaProvider>
   );
