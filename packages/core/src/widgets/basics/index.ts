@@ -15,6 +15,7 @@ export * from './layoutRules';
 export { easeOutCubic, useTimedValue, type TimingOptions } from './motion';
 export * from './Pressable';
 export * from './RatingLine';
+export { useRtl } from './rtl';
 export * from './ratingRules';
 export * from './SectionHeader';
 export * from './SheetHost';

@@ -1,9 +1,10 @@
-import { L10n, type L10nState } from '../../l10n/l10n';
-import { useWatch } from '../../state/containerContext';
+import { I18nManager } from 'react-native';
 
-const readRtl = (state: L10nState) => state.rtl;
-
-/** Whether the current language is right to left; direction icons mirror with it. */
+/**
+ * Whether the layout runs right to left; direction icons mirror with it. On a phone the layout's
+ * direction is fixed for the run (a new direction takes effect from the next start), so arrows
+ * follow the layout rather than the language and never point against the rows they sit in.
+ */
 export function useRtl(): boolean {
-  return useWatch(L10n.instance, readRtl);
+  return I18nManager.isRTL;
 }

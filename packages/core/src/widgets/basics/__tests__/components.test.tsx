@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { I18nManager } from 'react-native';
 
 import { ApiException } from '../../../api/apiClient';
+import { L10n } from '../../../l10n/l10n';
+import { iconGlyph } from '../../../theme/icons';
 import { KvThemeProvider } from '../../../theme/theme';
 import { KvPalette } from '../../../theme/tokens';
 import { KvAvatar } from '../KvAvatar';
@@ -92,6 +95,30 @@ describe('display-only pieces', () => {
     expect(button).toBeEnabled();
     await fireEvent.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('direction arrows', () => {
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await act(async () => L10n.instance.apply('en', {}));
+  });
+
+  const mirrored = () => {
+    const chevron = screen.getByText(iconGlyph('chevron_right'), { includeHiddenElements: true });
+    return JSON.stringify(chevron.parent?.props.style ?? null).includes('"scaleX":-1');
+  };
+
+  test.each([
+    ['a right-to-left language in a layout not yet mirrored', true, false, false],
+    ['a right-to-left language in a mirrored layout', true, true, true],
+    ['a left-to-right language in a layout still mirrored', false, true, true],
+    ['a left-to-right language and layout', false, false, false],
+  ])('with %s, a row chevron mirrors as the layout does', async (_what, rtl, layoutRtl, shown) => {
+    jest.replaceProperty(I18nManager, 'isRTL', layoutRtl);
+    await act(async () => L10n.instance.apply(rtl ? 'ar' : 'en', {}, { rtl }));
+    await renderKit(<KvRow title="Opening hours" onTap={jest.fn()} />);
+    expect(mirrored()).toBe(shown);
   });
 });
 
