@@ -1,6 +1,5 @@
-import { KvText } from '@kestavyn/core';
 import {
-  L10n,
+  KvText,
   t,
   type StringKey,
   Eyebrow,
@@ -12,8 +11,9 @@ import {
   Wordmark,
   easeOutCubic,
   useTimedValue,
+  useRtl,
 } from '@kestavyn/core';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -57,11 +57,12 @@ function IndicatorBar({ current }: { current: boolean }) {
 
 function SlidePage({ slide, index, width }: { slide: Slide; index: number; width: number }) {
   const { palette: kv, type } = useKv();
+  const rtl = useRtl();
   return (
     <View style={[styles.page, { width }]}>
       <View style={styles.space} />
       <View style={styles.art}>
-        <_SlideArt page={index} size={ART_SIZE} palette={kv} rtl={L10n.instance.rtl} />
+        <_SlideArt page={index} size={ART_SIZE} palette={kv} rtl={rtl} />
       </View>
       <View style={styles.space} />
       <KvText style={KvType.serif(kv.accent, 15, { italic: true, spacing: 0 })}>
@@ -82,9 +83,12 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
   const { palette: kv, type } = useKv();
   const list = useRef<FlatList<Slide>>(null);
   const [page, setPage] = useState(0);
+  // The page "Next" is scrolling to: scroll events on the way there do not move the page back.
+  const heading = useRef<number | null>(null);
   // The window's width until the pages' own width is measured, so the first frame has its pages.
   const [width, setWidth] = useState(useWindowDimensions().width);
-  const rtl = L10n.instance.rtl;
+  const laidOutWidth = useRef(width);
+  const rtl = useRtl();
   const last = ONBOARDING_SLIDES.length - 1;
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -92,9 +96,23 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
     if (next !== width) setWidth(next);
   };
 
+  // A new width moves every page; the list goes to where the current page now starts.
+  useEffect(() => {
+    if (laidOutWidth.current === width) return;
+    laidOutWidth.current = width;
+    heading.current = null;
+    list.current?.scrollToOffset({ offset: pageOffset(page, width, rtl), animated: false });
+    // Only a change of width moves the list; a page change scrolls on its own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const shown = pageAt(event.nativeEvent.contentOffset.x, width, ONBOARDING_SLIDES.length);
+      if (heading.current !== null) {
+        if (shown !== heading.current) return;
+        heading.current = null;
+      }
       setPage((current) => (current === shown ? current : shown));
     },
     [width],
@@ -106,6 +124,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
       return;
     }
     const target = page + 1;
+    heading.current = target;
     setPage(target);
     list.current?.scrollToOffset({ offset: pageOffset(target, width, rtl), animated: true });
   };
@@ -118,7 +137,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
           <KvText style={[type.labelMedium, { color: kv.ink }]}>{t('skip')}</KvText>
         </Pressable>
       </View>
-      <View style={styles.pages} onLayout={onLayout}>
+      <View style={styles.pages} onLayout={onLayout} testID="onboarding-frame">
         {width > 0 && (
           <FlatList
             ref={list}
@@ -131,6 +150,13 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
             bounces={false}
             showsHorizontalScrollIndicator={false}
             onScroll={onScroll}
+            // A finger on the pages takes over from "Next".
+            onScrollBeginDrag={() => {
+              heading.current = null;
+            }}
+            onMomentumScrollEnd={() => {
+              heading.current = null;
+            }}
             scrollEventThrottle={16}
             getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
           />

@@ -154,9 +154,14 @@ function SlideArtDrawing({ page, size, palette, rtl }: SlideArtProps) {
   );
 }
 
-/** Redrawn only when the page or the ink colour changes. */
+/** Redrawn only when the page or one of the three colours it draws with changes. */
 export const _SlideArt = memo(
   SlideArtDrawing,
   (a, b) =>
-    a.page === b.page && a.size === b.size && a.rtl === b.rtl && a.palette.ink === b.palette.ink,
+    a.page === b.page &&
+    a.size === b.size &&
+    a.rtl === b.rtl &&
+    a.palette.ink === b.palette.ink &&
+    a.palette.accent === b.palette.accent &&
+    a.palette.lineStrong === b.palette.lineStrong,
 );
