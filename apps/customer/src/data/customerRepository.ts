@@ -28,90 +28,10 @@ import {
   type UploadFile,
 } from '@kestavyn/core';
 
-export type SearchSort =
-  'recommended' | 'distance' | 'rating' | 'popular' | 'price_low' | 'price_high';
+import type { SearchFilters } from './searchFilters';
 
-export interface SearchFiltersChange {
-  query?: string;
-  category?: string;
-  city?: string;
-  minRating?: number;
-  maxPrice?: number;
-  sort?: SearchSort;
-  clearCategory?: boolean;
-  clearCity?: boolean;
-  clearRating?: boolean;
-  clearPrice?: boolean;
-}
-
-/** Search criteria; immutable and compared by all six fields. */
-export class SearchFilters {
-  readonly query: string;
-  readonly category: string | null;
-  readonly city: string | null;
-  readonly minRating: number | null;
-  readonly maxPrice: number | null;
-  readonly sort: SearchSort;
-
-  constructor({
-    query = '',
-    category = null,
-    city = null,
-    minRating = null,
-    maxPrice = null,
-    sort = 'recommended',
-  }: {
-    query?: string;
-    category?: string | null;
-    city?: string | null;
-    minRating?: number | null;
-    maxPrice?: number | null;
-    sort?: SearchSort;
-  } = {}) {
-    this.query = query.trim();
-    this.category = category;
-    this.city = city;
-    this.minRating = minRating;
-    this.maxPrice = maxPrice;
-    this.sort = sort;
-    Object.freeze(this);
-  }
-
-  /** A clear flag wins over a value given for the same field. */
-  copyWith(change: SearchFiltersChange): SearchFilters {
-    return new SearchFilters({
-      query: change.query ?? this.query,
-      category: change.clearCategory ? null : (change.category ?? this.category),
-      city: change.clearCity ? null : (change.city ?? this.city),
-      minRating: change.clearRating ? null : (change.minRating ?? this.minRating),
-      maxPrice: change.clearPrice ? null : (change.maxPrice ?? this.maxPrice),
-      sort: change.sort ?? this.sort,
-    });
-  }
-
-  get activeCount(): number {
-    const present = [this.category, this.city, this.minRating, this.maxPrice].filter(
-      (v) => v !== null,
-    ).length;
-    return present + (this.sort === 'recommended' ? 0 : 1);
-  }
-
-  equals(other: SearchFilters): boolean {
-    return this.key === other.key;
-  }
-
-  /** The value's identity as text: equal filters have equal keys (for query keys and maps). */
-  get key(): string {
-    return JSON.stringify([
-      this.query,
-      this.category,
-      this.city,
-      this.minRating,
-      this.maxPrice,
-      this.sort,
-    ]);
-  }
-}
+// The criteria live in their own pure module; older imports reach them here too.
+export { SearchFilters, type SearchFiltersChange, type SearchSort } from './searchFilters';
 
 export interface PaymentStart {
   readonly checkoutUrl: string;

@@ -383,34 +383,3 @@ describe('results', () => {
     expect(page.hasMore).toBe(true);
   });
 });
-
-describe('SearchFilters', () => {
-  test('a clear flag wins over a value for the same field; query and sort stay', () => {
-    const f = new SearchFilters({ query: 'nails', category: 'nails', city: 'Porto', minRating: 4 });
-    const g = f.copyWith({ category: 'hair', clearCategory: true, clearCity: true, maxPrice: 30 });
-    expect(g).toMatchObject({
-      query: 'nails',
-      category: null,
-      city: null,
-      minRating: 4,
-      maxPrice: 30,
-    });
-    expect(f.copyWith({ clearRating: true, clearPrice: true }).minRating).toBeNull();
-  });
-
-  test.each([
-    [{}, 0],
-    [{ query: 'x' }, 0],
-    [{ sort: 'rating' as const }, 1],
-    [{ category: 'a', city: 'b', minRating: 4.5, maxPrice: 200, sort: 'popular' as const }, 5],
-  ])('activeCount of %j is %i', (fields, count) => {
-    expect(new SearchFilters(fields).activeCount).toBe(count);
-  });
-
-  test('equality covers all six fields', () => {
-    const a = new SearchFilters({ query: 'x', maxPrice: 60 });
-    expect(a.equals(new SearchFilters({ query: ' x ', maxPrice: 60 }))).toBe(true);
-    expect(a.equals(a.copyWith({ sort: 'rating' }))).toBe(false);
-    expect(a.equals(a.copyWith({ maxPrice: 100 }))).toBe(false);
-  });
-});
