@@ -20,3 +20,4 @@ export * from './theme/appTheme';
 export * from './widgets/basics/KvIcon';
 export * from './widgets/basics';
 export * from './widgets/authScreens';
+export * from './widgets/settingsScreens';

@@ -2,14 +2,12 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t } from '../../l10n/l10n';
 import { useKv } from '../../theme/theme';
 import { Eyebrow } from '../basics/Eyebrow';
 import { KvIcon } from '../basics/KvIcon';
 import { KvText } from '../basics/KvText';
-import { Pressable } from '../basics/Pressable';
-import { useRtl } from '../basics/rtl';
 import { Wordmark } from '../basics/Wordmark';
+import { BackBar } from '../BackBar';
 import { openPage } from '../links';
 
 export interface AuthScaffoldProps {
@@ -33,20 +31,9 @@ function AuthScaffold({
 }: AuthScaffoldProps) {
   const { palette: kv, type } = useKv();
   const insets = useSafeAreaInsets();
-  const rtl = useRtl();
   return (
     <View style={[styles.screen, { backgroundColor: kv.background, paddingTop: insets.top }]}>
-      {showBack && (
-        <View style={styles.bar}>
-          {onBack !== undefined && (
-            <Pressable onTap={onBack} label={t('back')} style={styles.barButton}>
-              <View style={rtl && styles.mirrored}>
-                <KvIcon icon="arrow_back" size={22} />
-              </View>
-            </Pressable>
-          )}
-        </View>
-      )}
+      {showBack && <BackBar onBack={onBack} />}
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom }]}
@@ -112,9 +99,6 @@ export { AuthScaffold as _AuthScaffold, InlineError as _InlineError, Link as _Li
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  barButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   afterBar: { height: 8 },

@@ -1,0 +1,119 @@
+import {
+  ChangePasswordScreen,
+  ForgotPasswordScreen,
+  KvIcon,
+  LoginScreen,
+  Pressable,
+  RegisterScreen,
+  sessionProvider,
+  t,
+  useWatch,
+  type Container,
+} from '@kestavyn/core';
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigatorKey, type RootScreenProps } from '../../navigation';
+import { abandonLogin, claimLogin, requestLogin, type LoginRequest } from './loginRequests';
+
+/**
+ * Shows the sign-in screen (with a line saying why) unless someone is signed in, waits until it
+ * closes, and tells whether there is a signed-in user afterwards.
+ */
+export async function ensureSignedIn(
+  c: Container,
+  { reason }: { reason?: string | null } = {},
+): Promise<boolean> {
+  const session = c.read(sessionProvider);
+  if (session.state.user !== null) return true;
+  const { done, fresh } = requestLogin(reason ?? null);
+  if (fresh) {
+    if (!navigatorKey.isReady() || !navigatorKey.getRootState()?.routeNames.includes('Login')) {
+      abandonLogin();
+    } else {
+      navigatorKey.dispatch(StackActions.push('Login'));
+    }
+  }
+  // Registering closes the screen without a result; the session says what happened.
+  return (await done) || session.state.user !== null;
+}
+
+/** Build settings for demonstrations; both empty unless the build provides them. */
+const DEMO_PREFILL = {
+  email: process.env.EXPO_PUBLIC_DEMO_EMAIL ?? '',
+  password: process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? '',
+};
+
+export function CustomerLoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const insets = useSafeAreaInsets();
+  const [request] = useState<LoginRequest | null>(claimLogin);
+  const signedIn = useWatch(sessionProvider, (s) => s.user !== null);
+  const closable = navigation.canGoBack();
+
+  // Closing any other way (registration returning to the root) gives no result.
+  useEffect(() => () => request?.settle(false), [request]);
+
+  useEffect(() => {
+    // Only while on top: a registration screen above closes everything itself.
+    if (!signedIn || !navigation.canGoBack() || !navigation.isFocused()) return;
+    request?.settle(true);
+    navigation.goBack();
+  }, [signedIn, navigation, request]);
+
+  const close = () => {
+    request?.settle(false);
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <LoginScreen
+        title={t('login_title')}
+        subtitle={request?.reason ?? t('login_subtitle')}
+        onRegister={() => navigation.dispatch(StackActions.push('Register'))}
+        onForgotPassword={() => navigation.dispatch(StackActions.push('ForgotPassword'))}
+        prefill={DEMO_PREFILL}
+      />
+      {closable && (
+        <View style={[styles.close, { top: insets.top + 8, end: 12 }]}>
+          <Pressable onTap={close} label={t('close')} style={styles.closeButton}>
+            <KvIcon icon="close" size={22} />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function backOf(navigation: RootScreenProps<'Register'>['navigation']) {
+  return navigation.canGoBack() ? () => navigation.goBack() : undefined;
+}
+
+export function CustomerRegisterScreen({ navigation }: RootScreenProps<'Register'>) {
+  return (
+    <RegisterScreen
+      title={t('register_title')}
+      subtitle={t('register_subtitle')}
+      onBack={backOf(navigation)}
+      onRegistered={() => navigation.dispatch(StackActions.popToTop())}
+    />
+  );
+}
+
+export function CustomerForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
+  const back = backOf(navigation);
+  return <ForgotPasswordScreen onBack={back} onDone={() => back?.()} />;
+}
+
+export function CustomerChangePasswordScreen({ navigation }: RootScreenProps<'ChangePassword'>) {
+  const back = backOf(navigation);
+  return <ChangePasswordScreen onBack={back} onDone={() => back?.()} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  close: { position: 'absolute' },
+  closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});
