@@ -21,7 +21,18 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyDirection } from './direction';
+import {
+  CustomerChangePasswordScreen,
+  CustomerForgotPasswordScreen,
+  CustomerLoginScreen,
+  CustomerRegisterScreen,
+} from './features/auth/authFlow';
 import { OnboardingScreen } from './features/onboarding/OnboardingScreen';
+import {
+  CustomerEditProfileScreen,
+  CustomerLanguageScreen,
+  CustomerNotificationsScreen,
+} from './features/profile/accountRoutes';
 import { RootShell } from './features/shell/RootShell';
 import { linking } from './linking';
 import { navigatorKey, openAppointment, type RootStackParamList } from './navigation';
@@ -102,6 +113,29 @@ function AppScreens({ appName }: { appName: string }) {
             {/* A render callback, new on every build: a language or theme change rebuilds the
                 screens in place, where a `component` would be held back by the navigator. */}
             <Stack.Screen name="Gate">{() => <RootGate />}</Stack.Screen>
+            <Stack.Group>
+              <Stack.Screen name="SignIn" options={{ presentation: 'fullScreenModal' }}>
+                {(props) => <CustomerLoginScreen {...props} />}
+              </Stack.Screen>
+              <Stack.Screen name="Register">
+                {(props) => <CustomerRegisterScreen {...props} />}
+              </Stack.Screen>
+              <Stack.Screen name="ForgotPassword">
+                {(props) => <CustomerForgotPasswordScreen {...props} />}
+              </Stack.Screen>
+              <Stack.Screen name="ChangePassword">
+                {(props) => <CustomerChangePasswordScreen {...props} />}
+              </Stack.Screen>
+              <Stack.Screen name="EditProfile">
+                {(props) => <CustomerEditProfileScreen {...props} />}
+              </Stack.Screen>
+              <Stack.Screen name="Language">
+                {(props) => <CustomerLanguageScreen {...props} />}
+              </Stack.Screen>
+              <Stack.Screen name="Notifications">
+                {(props) => <CustomerNotificationsScreen {...props} />}
+              </Stack.Screen>
+            </Stack.Group>
           </Stack.Navigator>
         </SheetHost>
       </NavigationContainer>

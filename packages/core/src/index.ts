@@ -21,3 +21,4 @@ export * from './widgets/basics/KvIcon';
 export * from './widgets/basics';
 export * from './widgets/authScreens';
 export * from './widgets/settingsScreens';
+export * from './widgets/notificationsScreen';

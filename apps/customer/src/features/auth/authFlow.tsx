@@ -15,7 +15,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigatorKey, type RootScreenProps } from '../../navigation';
+import { canOpen, openSignIn, type RootScreenProps } from '../../navigation';
 import { abandonLogin, claimLogin, requestLogin, type LoginRequest } from './loginRequests';
 
 /**
@@ -30,11 +30,7 @@ export async function ensureSignedIn(
   if (session.state.user !== null) return true;
   const { done, fresh } = requestLogin(reason ?? null);
   if (fresh) {
-    if (!navigatorKey.isReady() || !navigatorKey.getRootState()?.routeNames.includes('Login')) {
-      abandonLogin();
-    } else {
-      navigatorKey.dispatch(StackActions.push('Login'));
-    }
+    if (!canOpen('SignIn') || !openSignIn()) abandonLogin();
   }
   // Registering closes the screen without a result; the session says what happened.
   return (await done) || session.state.user !== null;
@@ -46,7 +42,7 @@ const DEMO_PREFILL = {
   password: process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? '',
 };
 
-export function CustomerLoginScreen({ navigation }: RootScreenProps<'Login'>) {
+export function CustomerLoginScreen({ navigation }: RootScreenProps<'SignIn'>) {
   const insets = useSafeAreaInsets();
   const [request] = useState<LoginRequest | null>(claimLogin);
   const signedIn = useWatch(sessionProvider, (s) => s.user !== null);
@@ -87,7 +83,8 @@ export function CustomerLoginScreen({ navigation }: RootScreenProps<'Login'>) {
   );
 }
 
-function backOf(navigation: RootScreenProps<'Register'>['navigation']) {
+/** The back action of a screen that can be closed; none for the only screen (opened by a link). */
+export function backOf(navigation: { canGoBack(): boolean; goBack(): void }) {
   return navigation.canGoBack() ? () => navigation.goBack() : undefined;
 }
 

@@ -23,16 +23,22 @@ import {
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigatorKey, type ShellTabParamList } from '../../navigation';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { SHELL_TABS, tabProvider, type ShellTab } from './shellTabs';
 import { onSystemBack } from './systemBack';
 
 export const TAB_BAR_HEIGHT = 62;
 const DOT_TIMING = { duration: 240, easing: easeOutCubic };
+
+/** Each tab's screen; a tab without one yet shows its placeholder. */
+const TAB_SCREENS: Partial<Record<keyof ShellTabParamList, ComponentType>> = {
+  Profile: ProfileScreen,
+};
 
 /** Stands in for a tab whose screen arrives with a later feature. */
 function PendingTab({ tab }: { tab: ShellTab }) {
@@ -193,7 +199,10 @@ export function RootShell() {
     <Shell.Navigator initialRouteName="Discover" backBehavior="firstRoute">
       {SHELL_TABS.map((tab) => (
         <Shell.Screen key={tab.route} name={tab.route}>
-          {() => <PendingTab tab={tab} />}
+          {() => {
+            const TabScreen = TAB_SCREENS[tab.route];
+            return TabScreen !== undefined ? <TabScreen /> : <PendingTab tab={tab} />;
+          }}
         </Shell.Screen>
       ))}
     </Shell.Navigator>
