@@ -85,6 +85,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Shared code runs on phones too, where these browser globals do not exist: a `.web.ts(x)`
+    // file beside it holds what only the browser has.
+    files: ['apps/customer/**/*.{ts,tsx}', 'packages/core/**/*.{ts,tsx}'],
+    ignores: ['**/*.web.{ts,tsx}', '**/__tests__/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
+          name,
+          message: `${name} exists only in the browser; put this in a .web.ts(x) file.`,
+        })),
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
