@@ -6,18 +6,56 @@ function backgroundOf(page: Page, role: 'tablist') {
   return page.getByRole(role).evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
-test('a stored Arabic language mirrors the layout', async ({ context, page }) => {
+const TAB_KEYS = ['tab_discover', 'tab_search', 'tab_bookings', 'tab_saved', 'tab_profile'];
+
+/** The Arabic table as the service hands it to the app. */
+async function arabicTable(): Promise<{ direction: string; strings: Record<string, string> }> {
+  const res = await fetch(`${process.env.E2E_API_URL}/translations/ar`);
+  expect(res.ok).toBe(true);
+  return ((await res.json()) as { data: { direction: string; strings: Record<string, string> } })
+    .data;
+}
+
+test("a stored Arabic language shows the service's Arabic texts and mirrors the layout", async ({
+  context,
+  page,
+}) => {
+  const { direction, strings } = await arabicTable();
+  expect(direction).toBe('rtl');
+  const labels = TAB_KEYS.map((key) => strings[key]);
+  for (const [i, label] of labels.entries()) {
+    expect(label, TAB_KEYS[i]).toMatch(/[\u0600-\u06ff]/);
+  }
+
   await seedStore(context, { onboarded: 'true', locale: 'ar' });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  await expect(page.getByRole('tab').first()).not.toHaveAccessibleName(TABS[0]);
 
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(TABS.length);
-  const xs = [];
-  for (let i = 0; i < TABS.length; i++) xs.push((await tabs.nth(i).boundingBox())?.x ?? NaN);
-  expect(xs).toEqual([...xs].sort((a, b) => b - a));
+  for (const [i, label] of labels.entries()) {
+    await expect(tabs.nth(i)).toHaveAccessibleName(label!);
+    await expect(tabs.nth(i).getByText(label!, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('heading', { name: labels[0]!, exact: true })).toBeVisible();
+
+  // Mirrored: the first tab sits at the right edge, each next one to the left of the one before.
+  const viewport = page.viewportSize()!;
+  const boxes = [];
+  for (let i = 0; i < TABS.length; i++) {
+    const box = await tabs.nth(i).boundingBox();
+    expect(box, `box of tab ${i}`).not.toBeNull();
+    boxes.push(box!);
+  }
+  for (const box of boxes) {
+    expect(Number.isFinite(box.x) && box.width > 0).toBe(true);
+  }
+  for (let i = 1; i < boxes.length; i++) {
+    expect(boxes[i]!.x + boxes[i]!.width).toBeLessThanOrEqual(boxes[i - 1]!.x + 1);
+  }
+  expect(boxes[0]!.x + boxes[0]!.width).toBeGreaterThan(viewport.width - 2);
+  expect(boxes[boxes.length - 1]!.x).toBeLessThan(2);
   await shot(page, 'shell-arabic');
 });
 
