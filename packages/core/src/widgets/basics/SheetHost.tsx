@@ -5,6 +5,7 @@ import { t } from '../../l10n/l10n';
 import { useWatch } from '../../state/containerContext';
 import { KvButtonStyle } from './buttonRules';
 import { KvButton } from './KvButton';
+import { useSheetBack } from './sheetBack';
 import { sheets, type SheetBody } from './sheetController';
 
 // The sheet library and its gesture and animation stack load with the first sheet, not at start.
@@ -38,6 +39,10 @@ export function SheetHost({ children }: { children?: ReactNode }) {
   const [SheetModals, setSheetModals] = useState(loadSheetModals);
   useEffect(() => sheets.attachHost(), []);
   if (!wanted && open.length > 0) setWanted(true);
+  const top = open.filter((entry) => !entry.closing).at(-1);
+  useSheetBack(top?.id ?? null, () => {
+    if (top !== undefined) sheets.close(top.id, undefined);
+  });
 
   // A sheet that cannot be drawn (its code failed to load) counts as dismissed; the next one
   // tries the load again.
@@ -49,7 +54,10 @@ export function SheetHost({ children }: { children?: ReactNode }) {
 
   return (
     <>
-      {children}
+      {/* Under an open sheet the screens are out of a screen reader's reach. */}
+      <View style={styles.screens} aria-hidden={top !== undefined}>
+        {children}
+      </View>
       {wanted && (
         <SheetFailure onFailed={failed}>
           <Suspense fallback={null}>
@@ -81,6 +89,7 @@ class SheetFailure extends Component<
 }
 
 const styles = StyleSheet.create({
+  screens: { flex: 1 },
   confirm: { paddingTop: 24, paddingHorizontal: 20, paddingBottom: 24 },
   cancel: { marginTop: 10 },
 });

@@ -4,6 +4,7 @@ import {
   BottomSheetModalProvider,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -27,16 +28,26 @@ export default function SheetModals({ entries }: { entries: readonly SheetEntry[
   );
 }
 
+// The library's parts announce themselves ("Bottom Sheet", an adjustable or a slider, a backdrop
+// button with an English hint) and, as one accessible element, hide the sheet's own buttons.
+// Here the sheet is a plain container: a screen reader reaches its title and buttons one by one,
+// and closes it with the Cancel button, the escape gesture or back.
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
     <BottomSheetBackdrop
       {...props}
+      accessible={false}
+      accessibilityRole={null}
       opacity={0.32}
       appearsOnIndex={0}
       disappearsOnIndex={-1}
       pressBehavior="close"
     />
   );
+}
+
+function Background({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
 }
 
 function Handle() {
@@ -70,16 +81,27 @@ function KvSheet({ entry }: { entry: SheetEntry }) {
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={Backdrop}
+      backgroundComponent={Background}
       handleComponent={Handle}
       backgroundStyle={[styles.background, { backgroundColor: kv.background }]}
       onDismiss={() => sheets.dismissed(entry.id)}
-      accessibilityLabel={entry.title}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       <BottomSheetScrollView keyboardShouldPersistTaps="handled">
-        <KvText accessibilityRole="header" style={[type.headlineMedium, styles.title]}>
-          {entry.title}
-        </KvText>
-        {entry.body((value) => sheets.close(entry.id, value))}
+        <View
+          role="dialog"
+          aria-modal
+          aria-label={entry.title}
+          accessibilityViewIsModal
+          onAccessibilityEscape={() => sheets.close(entry.id, undefined)}
+        >
+          <KvText accessibilityRole="header" style={[type.headlineMedium, styles.title]}>
+            {entry.title}
+          </KvText>
+          {entry.body((value) => sheets.close(entry.id, value))}
+        </View>
       </BottomSheetScrollView>
     </BottomSheetModal>
   );
