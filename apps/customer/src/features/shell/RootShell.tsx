@@ -10,11 +10,13 @@ import {
   useKv,
   easeOutCubic,
   useTimedValue,
+  useToastClearance,
 } from '@kestavyn/core';
 import {
   createNavigatorFactory,
   TabActions,
   TabRouter,
+  useIsFocused,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
   type EventMapBase,
@@ -88,6 +90,8 @@ export function KvTabBar() {
   const insets = useSafeAreaInsets();
   const tabs = useContainer().read(tabProvider);
   const selected = useWatch(tabProvider);
+  // Toasts stand above the bar while it shows, not over its tabs.
+  useToastClearance(TAB_BAR_HEIGHT + insets.bottom, useIsFocused());
   return (
     <View
       accessibilityRole="tablist"

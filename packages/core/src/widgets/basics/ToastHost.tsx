@@ -6,6 +6,7 @@ import { useWatch } from '../../state/containerContext';
 import { KvType, useKv } from '../../theme/theme';
 import { KvIcon } from './KvIcon';
 import { timing } from './motion';
+import { toastClearance } from './toastClearance';
 import { toasts, type Toast } from './toastController';
 import { KvText } from './KvText';
 
@@ -18,6 +19,8 @@ const ENTER_RISE = 25;
 export function ToastHost() {
   const insets = useSafeAreaInsets();
   const toast = useWatch(toasts);
+  // Above the tab bar (or any bar that claims the bottom edge), never over its buttons.
+  const clearance = useWatch(toastClearance);
   const [shown, setShown] = useState(toast);
   const [leaving, setLeaving] = useState<readonly Toast[]>([]);
 
@@ -30,7 +33,7 @@ export function ToastHost() {
   }
 
   if (toast === null && leaving.length === 0) return null;
-  const layer = [styles.layer, { paddingBottom: insets.bottom + 16 }];
+  const layer = [styles.layer, { paddingBottom: Math.max(insets.bottom, clearance) + 16 }];
   const remove = (id: number) => setLeaving((list) => list.filter((item) => item.id !== id));
   return (
     <>

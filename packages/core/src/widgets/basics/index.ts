@@ -24,6 +24,7 @@ export * from './Skeleton';
 export * from './StatusPill';
 export * from './ToastHost';
 export * from './toastController';
+export { useToastClearance } from './toastClearance';
 export * from './Wordmark';
 export * from './wordmarkRules';
 export * from './KvText';

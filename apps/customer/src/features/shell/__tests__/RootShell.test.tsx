@@ -1,8 +1,9 @@
+import { showToast, ToastHost } from '@kestavyn/core';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInNavigation, testContainer } from '../../../__tests__/harness';
 import { pathFromState, stateFromPath } from '../../../linking';
-import { RootShell } from '../RootShell';
+import { RootShell, TAB_BAR_HEIGHT } from '../RootShell';
 import { BOOKINGS_TAB, DISCOVER_TAB, SAVED_TAB, ShellTabs, tabProvider } from '../shellTabs';
 
 let systemBack: (() => boolean) | null = null;
@@ -121,4 +122,17 @@ describe('RootShell and its addresses', () => {
     expect(address()).toBe('/');
     expect(ref.canGoBack()).toBe(false);
   });
+});
+
+test('a toast shown over the shell stands above the tab bar, clear of its tabs', async () => {
+  const { container } = await testContainer();
+  await renderInNavigation(
+    <>
+      <RootShell />
+      <ToastHost />
+    </>,
+    container,
+  );
+  await act(async () => showToast('Saved'));
+  expect(screen.getByRole('alert').parent).toHaveStyle({ paddingBottom: TAB_BAR_HEIGHT + 16 });
 });

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { confirmSheet, SheetHost } from '../SheetHost';
+import { KvThemeProvider } from '../../../theme/theme';
+import { useToastClearance } from '../toastClearance';
 import { ToastHost } from '../ToastHost';
 import { showToast } from '../toastController';
 import { renderKit } from './harness';
@@ -113,6 +115,31 @@ describe('toasts', () => {
     expect(screen.getByText('Could not save')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  function Bar({ height }: { height: number }) {
+    useToastClearance(height);
+    return null;
+  }
+
+  const layerOf = () => screen.getByRole('alert').parent;
+
+  test('a toast stands above a bar that claims the bottom edge, and returns when it goes', async () => {
+    const withBar = (bar: boolean) => (
+      <>
+        {bar && <Bar height={62} />}
+        <ToastHost />
+      </>
+    );
+    const view = await renderKit(withBar(true));
+    await act(async () => showToast('Saved'));
+    expect(layerOf()).toHaveStyle({ paddingBottom: 62 + 16 });
+    await view.rerender(
+      <KvThemeProvider mode="light" duration={0}>
+        {withBar(false)}
+      </KvThemeProvider>,
+    );
+    expect(layerOf()).toHaveStyle({ paddingBottom: 16 });
   });
 
   test('a plain toast goes after 2600 ms', async () => {
