@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import type { Db } from '../db';
+import { isSeeded, type Db } from '../db';
 import { hashPassword } from '../passwords';
 import {
   CATEGORIES,
@@ -69,13 +69,17 @@ function localPrice(base: number, city: CitySeed): number {
   return Math.max(city.priceStep, Math.round(v / city.priceStep) * city.priceStep);
 }
 
-/** Fills an empty database with the catalogue, the demo customer and their history. */
-export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
+/**
+ * Fills an empty database with the catalogue, the demo customer and their history. The check and
+ * the filling are one write transaction: of two processes starting on one new database, one seeds.
+ */
+export async function seedDatabase(db: Db, opts: SeedOptions): Promise<boolean> {
   const rnd = new Random('kestavyn-catalogue');
   const nowMs = opts.now.getTime();
   const demoHash = await hashPassword(opts.demoPassword);
 
-  db.transaction(() => {
+  const fill = db.transaction(() => {
+    if (isSeeded(db)) return false;
     const cityIds = new Map<string, number>();
     const insCity = db.prepare(
       'INSERT INTO cities (name, country, latitude, longitude, timezone, currency, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -417,7 +421,9 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
       ).lastInsertRowid,
     );
     seedDemoHistory(db, rnd, demoId, businesses, nowMs);
-  })();
+    return true;
+  });
+  return fill.immediate();
 }
 
 function seedDemoHistory(
