@@ -64,8 +64,9 @@ export function Pressable({
   const shownScale = useTimedValue(shownPressed ? scale : 1, PRESS_TIMING);
   const feedback = { opacity: shownOpacity, transform: [{ scale: shownScale }] };
 
+  // Not compared with `pressed`: a quick tap can end before its press-in is drawn, and its
+  // release handler would still see the old value. An unchanged state draws nothing anyway.
   const setPressedIfChanged = (next: boolean) => {
-    if (next === pressed) return;
     if (next && onTap === undefined) return;
     setPressed(next);
   };
