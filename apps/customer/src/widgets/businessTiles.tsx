@@ -1,0 +1,212 @@
+import {
+  ApiException,
+  Fmt,
+  KvIcon,
+  KvImage,
+  KvText,
+  Pressable,
+  RatingLine,
+  Skeleton,
+  easeOutCubic,
+  settingsProvider,
+  showToast,
+  t,
+  useContainer,
+  useKv,
+  useWatch,
+  type BusinessCard,
+  type Container,
+} from '@kestavyn/core';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { favoriteOverridesProvider, useIsFavorite } from '../data/providers';
+import { ensureSignedIn } from '../features/auth/authFlow';
+import { ON_PHOTO } from '../features/business/photoColors';
+import { openBusiness } from '../navigation';
+
+export { openBusiness };
+
+/**
+ * Saves or unsaves a place for a signed-in customer (a guest is asked to sign in first). A refusal
+ * puts the heart back and, while the caller is still shown, says why in an error toast.
+ */
+export async function toggleFavorite(
+  c: Container,
+  card: BusinessCard,
+  stillShown: () => boolean = () => true,
+): Promise<void> {
+  if (!(await ensureSignedIn(c, { reason: t('login_reason_favorite') }))) return;
+  try {
+    await c.read(favoriteOverridesProvider).toggle(card);
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    if (stillShown()) showToast(error.message, { error: true });
+  }
+}
+
+/** Whether the component that asked is still on screen, for work that ends after a wait. */
+export function useStillShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return () => shown.current;
+}
+
+const HEART_IN_MS = 240;
+
+/** The new heart scales in whenever the saved state changes (not on the first draw). */
+function useHeartScale(saved: boolean): Animated.Value {
+  const [scale] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    scale.setValue(0.4);
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: HEART_IN_MS,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [saved, scale]);
+  return scale;
+}
+
+export function FavoriteButton({
+  card,
+  onImage = false,
+}: {
+  card: BusinessCard;
+  onImage?: boolean;
+}) {
+  const { palette: kv } = useKv();
+  const c = useContainer();
+  const saved = useIsFavorite(card);
+  const stillShown = useStillShown();
+  const scale = useHeartScale(saved);
+  const color = saved ? kv.accent : onImage && card.cover !== null ? ON_PHOTO : kv.inkMuted;
+  return (
+    <Pressable
+      onTap={() => void toggleFavorite(c, card, stillShown)}
+      label={t(saved ? 'unsave_place' : 'save_place', { name: card.name })}
+      selected={saved}
+      scale={0.9}
+      style={styles.heart}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <KvIcon icon="favorite" size={22} weight={400} filled={saved} color={color} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** Category, then the distance when known or else the city. */
+export function businessMetaLine(card: BusinessCard, unit: string): string {
+  const place = card.distanceKm !== null ? Fmt.distance(card.distanceKm, unit) : card.city;
+  return [card.categoryName, place].filter((p) => p !== null && p !== '').join(' · ');
+}
+
+export function BusinessRow({
+  card,
+  distanceUnit,
+  divider = false,
+}: {
+  card: BusinessCard;
+  distanceUnit: string;
+  divider?: boolean;
+}) {
+  const { palette: kv, type } = useKv();
+  return (
+    <View
+      style={[styles.rowFrame, divider && { borderBottomColor: kv.line, borderBottomWidth: 1 }]}
+    >
+      <Pressable
+        onTap={() => void openBusiness(card)}
+        scale={0.985}
+        label={card.name}
+        style={styles.row}
+      >
+        <View style={styles.thumb}>
+          <KvImage
+            url={card.cover ?? card.logo}
+            title={card.name}
+            colorHex={card.primaryColor}
+            radius={10}
+            letterSize={34}
+          />
+        </View>
+        <View style={styles.texts}>
+          <KvText numberOfLines={1} style={type.titleMedium}>
+            {card.name}
+          </KvText>
+          <KvText numberOfLines={1} style={type.bodySmall} testID="business-meta">
+            {businessMetaLine(card, distanceUnit)}
+          </KvText>
+          <View style={styles.ratingRow}>
+            <RatingLine rating={card.rating} count={card.reviewsCount} size={12.5} />
+            {card.startingPrice !== null && (
+              <KvText style={[type.labelMedium, { color: kv.ink }]}>
+                {t('from_price', { price: Fmt.money(card.startingPrice, card.currency) })}
+              </KvText>
+            )}
+          </View>
+        </View>
+      </Pressable>
+      <FavoriteButton card={card} />
+    </View>
+  );
+}
+
+/** The distance unit of the remote settings, for the rows' meta line. */
+export function useDistanceUnit(): string {
+  return useWatch(settingsProvider, (s) => s.distanceUnit);
+}
+
+export function BusinessRowSkeleton() {
+  return (
+    <View
+      style={styles.rowFrame}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={styles.row}>
+        <Skeleton width={76} height={76} radius={10} />
+        <View style={[styles.texts, styles.skeletonBars]}>
+          <Skeleton width={150} height={16} radius={6} />
+          <Skeleton width={110} height={12} radius={6} />
+          <Skeleton width={80} height={12} radius={6} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rowFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  thumb: { width: 76, height: 76 },
+  texts: { flex: 1, gap: 3 },
+  ratingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 2,
+  },
+  skeletonBars: { gap: 8 },
+  heart: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginStart: 4 },
+});
