@@ -27,6 +27,7 @@ import {
   CustomerLoginScreen,
   CustomerRegisterScreen,
 } from './features/auth/authFlow';
+import { businessScreens } from './features/business/screens';
 import { OnboardingScreen } from './features/onboarding/OnboardingScreen';
 import {
   CustomerEditProfileScreen,
@@ -136,6 +137,7 @@ function AppScreens({ appName }: { appName: string }) {
                 {(props) => <CustomerNotificationsScreen {...props} />}
               </Stack.Screen>
             </Stack.Group>
+            {businessScreens(Stack)}
           </Stack.Navigator>
         </SheetHost>
       </NavigationContainer>

@@ -27,6 +27,7 @@ export type RootStackParamList = {
   Gate: NavigatorScreenParams<ShellTabParamList> | undefined;
   Business: { slug: string };
   Reviews: { slug: string };
+  GalleryViewer: { slug: string; index: number };
   BookingFlow: { slug: string; serviceId?: number; employeeId?: number };
   AppointmentDetail: { id: number };
   Reschedule: { id: number };
@@ -101,6 +102,11 @@ export function openBusiness(business: BusinessCard | string): boolean {
 
 export function openReviews(slug: string): boolean {
   return push('Reviews', { slug });
+}
+
+/** The business's photos full screen, from the one at `index`. */
+export function openGallery(slug: string, index: number): boolean {
+  return push('GalleryViewer', { slug, index });
 }
 
 export function openBookingFlow(

@@ -108,6 +108,7 @@ describe('stateFromPath', () => {
     ['/business/studio-nord/', ['Business', { slug: 'studio-nord' }]],
     ['/business/studio-nord/reviews', ['Reviews', { slug: 'studio-nord' }]],
     ['/business/studio-nord/book?serviceId=3', ['Business', { slug: 'studio-nord' }]],
+    ['/business/studio-nord/photos?index=4', ['Business', { slug: 'studio-nord' }]],
     ['/bookings/12', ['AppointmentDetail', { id: 12 }]],
     ['/bookings/12/reschedule', ['AppointmentDetail', { id: 12 }]],
     ['/bookings/12/pay', ['AppointmentDetail', { id: 12 }]],
