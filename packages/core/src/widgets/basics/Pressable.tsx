@@ -31,6 +31,8 @@ export interface PressableProps {
   label?: string;
   hint?: string;
   selected?: boolean;
+  /** For a radio or checkbox role: whether it is the chosen one. */
+  checked?: boolean;
   busy?: boolean;
   disabled?: boolean;
   /** Resting opacity (a dimmed, disabled control); press feedback is applied on top. */
@@ -48,6 +50,7 @@ export function Pressable({
   label,
   hint,
   selected,
+  checked,
   busy,
   disabled = false,
   opacity = 1,
@@ -105,9 +108,10 @@ export function Pressable({
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityHint={hint}
-      accessibilityState={{ disabled: !enabled, selected, busy }}
+      accessibilityState={{ disabled: !enabled, selected, checked, busy }}
       // react-native-web reads state only from the aria props.
       aria-selected={selected}
+      aria-checked={checked}
       aria-disabled={!enabled}
       aria-busy={busy}
       disabled={!enabled}
