@@ -1,5 +1,5 @@
 import { openDatabase } from '../db';
-import { isOpenAt } from '../routes/catalogue';
+import { isOpenAt } from '../catalogue/businesses';
 import { seedDatabase } from '../seed';
 import { DEMO, NOW, startHarness, type Harness, type Json } from './harness';
 

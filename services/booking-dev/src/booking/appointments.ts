@@ -78,6 +78,17 @@ export function getOwnAppointment(db: Db, id: number, userId: number): Appointme
     .get(id, userId) as AppointmentRow | undefined;
 }
 
+/** The customer's next active booking that has not started, if any. */
+export function nextUpcomingId(db: Db, userId: number, now: number): number | null {
+  const row = db
+    .prepare(
+      `SELECT id FROM appointments WHERE customer_id = ? AND status IN ('pending', 'confirmed') AND starts_at > ?
+       ORDER BY starts_at, id LIMIT 1`,
+    )
+    .get(userId, now) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
 export function localParts(instant: number, zone: string) {
   const dt = DateTime.fromMillis(instant, { zone });
   return {

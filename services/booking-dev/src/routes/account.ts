@@ -1,11 +1,21 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { detectImage, removeAvatar, saveAvatar, type ImageType } from '../accounts/avatars';
+import { sendMail } from '../accounts/outbox';
+import { claimResetCode, createResetCode } from '../accounts/resets';
+import { issueToken, signOut } from '../accounts/tokens';
+import {
+  createUser,
+  deleteAccount,
+  emailTaken,
+  findUserByEmail,
+  getUser,
+  setPassword,
+  updateProfile,
+} from '../accounts/users';
 import {
   bodyOf,
-  hashToken,
   HttpError,
   ok,
   publicBase,
@@ -15,46 +25,9 @@ import {
   type ServiceContext,
   type UserRow,
 } from '../context';
-import { sendMail } from '../accounts/outbox';
 import { claimIdempotencyKey } from '../idempotency';
 import { userJson } from '../mappers';
 import { hashPassword, verifyPassword } from '../passwords';
-import { detectImage, uploadsDir } from './media';
-
-const TOKENS_KEPT_PER_USER = 20;
-const RESET_ATTEMPTS = 5;
-const LOCALES = /^[a-z]{2}(-[A-Za-z]{2})?$/;
-
-export function issueToken(ctx: ServiceContext, userId: number, deviceName: string | null): string {
-  const token = crypto.randomBytes(32).toString('base64url');
-  const now = ctx.clock().getTime();
-  ctx.db
-    .prepare(
-      'INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(userId, hashToken(token), deviceName, now, now);
-  ctx.db
-    .prepare(
-      `DELETE FROM tokens WHERE user_id = ? AND id NOT IN (
-         SELECT id FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
-    )
-    .run(userId, userId, TOKENS_KEPT_PER_USER);
-  return token;
-}
-
-function findUserByEmail(ctx: ServiceContext, email: string): UserRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM users WHERE email_lower = ? AND deleted_at IS NULL')
-    .get(email.trim().toLowerCase()) as UserRow | undefined;
-}
-
-function getUser(ctx: ServiceContext, id: number): UserRow {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-}
-
-function sessionJson(ctx: ServiceContext, request: FastifyRequest, user: UserRow) {
-  return { user: userJson(user, publicBase(ctx, request)), memberships: [] };
-}
 
 function passwordFields(v: Validator, field = 'password') {
   const password = v.text(field, { required: true, trim: false, max: 200 });
@@ -66,12 +39,48 @@ function passwordFields(v: Validator, field = 'password') {
   return password;
 }
 
-function codeHash(userId: number, code: string): string {
-  return crypto.createHash('sha256').update(`${userId}:${code}`).digest('hex');
+interface ProfileForm {
+  fields: Record<string, unknown>;
+  avatar: { data: Buffer; type: ImageType } | null;
+  avatarError: string | null;
+}
+
+/** The profile's fields and picture, from a multipart form or a JSON body. */
+async function readProfileForm(request: FastifyRequest): Promise<ProfileForm> {
+  const form: ProfileForm = {
+    fields: Object.create(null) as Record<string, unknown>,
+    avatar: null,
+    avatarError: null,
+  };
+  if (!request.isMultipart()) {
+    Object.assign(form.fields, bodyOf(request));
+    return form;
+  }
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname !== 'avatar') continue;
+        const type = detectImage(data);
+        if (!type || !part.mimetype.startsWith('image/'))
+          form.avatarError = 'The avatar must be a PNG, JPEG, WebP or GIF image.';
+        else form.avatar = { data, type };
+      } else {
+        form.fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    // Limits and the plugin's own checks carry a status; the parser's complaints about the
+    // body itself (no or a wrong boundary, a body cut short) do not, and are bad input too.
+    if ((error as { statusCode?: number }).statusCode !== undefined) throw error;
+    throw new HttpError(400, 'The form could not be read. Please send it again.');
+  }
+  return form;
 }
 
 export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { db } = ctx;
+  const now = () => ctx.clock().getTime();
   const limited = {
     config: {
       rateLimit: {
@@ -80,6 +89,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
       },
     },
   };
+  const sessionJson = (request: FastifyRequest, user: UserRow) => ({
+    user: userJson(user, publicBase(ctx, request)),
+    memberships: [],
+  });
 
   app.post('/auth/register', limited, async (request, reply) => {
     const v = new Validator(bodyOf(request));
@@ -90,43 +103,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const phone = v.text('phone', { max: 40 });
     const locale = v.text('locale', { max: 10 });
     const deviceName = v.text('device_name', { max: 100 });
-    if (email && !v.has('email') && findUserByEmail(ctx, email))
+    if (email && !v.has('email') && emailTaken(db, email))
       v.add('email', 'This email is already registered.');
     v.check();
 
-    const hash = await hashPassword(password!);
-    const now = ctx.clock().getTime();
-    let userId: number;
-    try {
-      userId = Number(
-        db
-          .prepare(
-            `INSERT INTO users (name, email, email_lower, phone, locale, password_hash, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            name,
-            email,
-            email!.toLowerCase(),
-            phone,
-            locale && LOCALES.test(locale) ? locale : 'en',
-            hash,
-            now,
-            now,
-          ).lastInsertRowid,
-      );
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new ValidationError({ email: ['This email is already registered.'] });
-      }
-      throw error;
-    }
-    const token = issueToken(ctx, userId, deviceName);
-    return ok(
-      reply,
-      { token, ...sessionJson(ctx, request, getUser(ctx, userId)) },
-      { status: 201 },
+    const passwordHash = await hashPassword(password!);
+    const userId = createUser(
+      db,
+      { name: name!, email: email!, phone, locale, passwordHash },
+      now(),
     );
+    const token = issueToken(db, userId, deviceName, now());
+    return ok(reply, { token, ...sessionJson(request, getUser(db, userId)) }, { status: 201 });
   });
 
   app.post('/auth/login', limited, async (request, reply) => {
@@ -135,27 +123,23 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const password = v.text('password', { required: true, trim: false, max: 200 });
     const deviceName = v.text('device_name', { max: 100 });
     v.check();
-    const user = findUserByEmail(ctx, email!);
+    const user = findUserByEmail(db, email!);
     const matches = await verifyPassword(user?.password_hash ?? null, password!);
     if (!user || !matches) {
       throw new ValidationError({ email: ['These credentials do not match our records.'] });
     }
-    const token = issueToken(ctx, user.id, deviceName);
-    return ok(reply, { token, ...sessionJson(ctx, request, user) });
+    const token = issueToken(db, user.id, deviceName, now());
+    return ok(reply, { token, ...sessionJson(request, user) });
   });
 
   app.get('/auth/me', async (request, reply) =>
-    ok(reply, sessionJson(ctx, request, requireUser(request))),
+    ok(reply, sessionJson(request, requireUser(request))),
   );
 
   app.post('/auth/logout', async (request, reply) => {
     const user = requireUser(request);
     const deviceToken = new Validator(bodyOf(request)).text('device_token', { max: 4096 });
-    db.transaction(() => {
-      db.prepare('DELETE FROM tokens WHERE id = ?').run(request.authTokenId);
-      if (deviceToken)
-        db.prepare('DELETE FROM devices WHERE user_id = ? AND token = ?').run(user.id, deviceToken);
-    })();
+    signOut(db, user.id, request.authTokenId, deviceToken);
     return ok(reply, null, { message: 'Signed out.' });
   });
 
@@ -163,24 +147,16 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const v = new Validator(bodyOf(request));
     const email = v.email('email', { required: true });
     v.check();
-    const user = findUserByEmail(ctx, email!);
+    const user = findUserByEmail(db, email!);
     if (user) {
-      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      const now = ctx.clock().getTime();
-      db.transaction(() => {
-        db.prepare(
-          'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-        ).run(now, user.id);
-        db.prepare(
-          'INSERT INTO password_resets (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-        ).run(user.id, codeHash(user.id, code), now + ctx.settings.resetCodeMinutes * 60_000, now);
-      })();
+      const minutes = ctx.settings.resetCodeMinutes;
+      const code = createResetCode(db, user.id, now(), minutes);
       sendMail(ctx, {
         to: user.email!,
         subject: 'Your Kestavyn password reset code',
-        body: `Your code is ${code}. It is valid for ${ctx.settings.resetCodeMinutes} minutes. If you did not ask for it, you can ignore this e-mail.`,
+        body: `Your code is ${code}. It is valid for ${minutes} minutes. If you did not ask for it, you can ignore this e-mail.`,
         code,
-        log: `Password reset code for ${user.email}: ${code} (valid ${ctx.settings.resetCodeMinutes} minutes)`,
+        log: `Password reset code for ${user.email}: ${code} (valid ${minutes} minutes)`,
       });
     }
     return ok(reply, null, {
@@ -197,36 +173,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const password = passwordFields(v);
     v.check();
 
-    const invalid = () => new ValidationError({ code: ['This code is invalid or has expired.'] });
-    const user = findUserByEmail(ctx, email!);
-    if (!user) throw invalid();
-    const now = ctx.clock().getTime();
-    const reset = db
-      .prepare(
-        `SELECT * FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(user.id, now) as { id: number; code_hash: string; attempts: number } | undefined;
-    if (!reset || reset.attempts >= RESET_ATTEMPTS) throw invalid();
-    const given = Buffer.from(codeHash(user.id, code!));
-    if (!crypto.timingSafeEqual(given, Buffer.from(reset.code_hash))) {
-      db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(reset.id);
-      throw invalid();
+    const user = findUserByEmail(db, email!);
+    if (!user || !claimResetCode(db, user.id, code!, now())) {
+      throw new ValidationError({ code: ['This code is invalid or has expired.'] });
     }
-    // The code is claimed before the slow hash, so parallel resets cannot share it.
-    const claim = db.prepare(
-      'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
-    );
-    if (claim.run(now, reset.id).changes === 0) throw invalid();
-    const hash = await hashPassword(password!);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hash,
-        now,
-        user.id,
-      );
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-    })();
+    setPassword(db, user.id, await hashPassword(password!), now(), null);
     return ok(reply, null, { message: 'Password reset. You can sign in now.' });
   });
 
@@ -244,53 +195,16 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     if (!(await verifyPassword(user.password_hash, current!))) {
       throw new ValidationError({ current_password: ['The current password is incorrect.'] });
     }
-    const hash = await hashPassword(password!);
-    const now = ctx.clock().getTime();
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hash,
-        now,
-        user.id,
-      );
-      db.prepare('DELETE FROM tokens WHERE user_id = ? AND id != ?').run(
-        user.id,
-        request.authTokenId,
-      );
-    })();
+    setPassword(db, user.id, await hashPassword(password!), now(), request.authTokenId);
     return ok(reply, null, { message: 'Password changed.' });
   });
 
   app.post('/auth/profile', async (request, reply) => {
     const user = requireUser(request);
-    const fields = Object.create(null) as Record<string, unknown>;
-    let avatar: { data: Buffer; ext: string } | null = null;
-    let avatarError: string | null = null;
-    if (request.isMultipart()) {
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const data = await part.toBuffer();
-            if (part.fieldname !== 'avatar') continue;
-            const ext = detectImage(data);
-            if (!ext || !part.mimetype.startsWith('image/'))
-              avatarError = 'The avatar must be a PNG, JPEG, WebP or GIF image.';
-            else avatar = { data, ext };
-          } else {
-            fields[part.fieldname] = part.value;
-          }
-        }
-      } catch (error) {
-        // Limits and the plugin's own checks carry a status; the parser's complaints about the
-        // body itself (no or a wrong boundary, a body cut short) do not, and are bad input too.
-        if ((error as { statusCode?: number }).statusCode !== undefined) throw error;
-        throw new HttpError(400, 'The form could not be read. Please send it again.');
-      }
-    } else {
-      Object.assign(fields, bodyOf(request));
-    }
+    const { fields, avatar, avatarError } = await readProfileForm(request);
     const avatarPrint = avatar && {
       sha256: crypto.createHash('sha256').update(avatar.data).digest('hex'),
-      ext: avatar.ext,
+      type: avatar.type,
     };
     if (
       await claimIdempotencyKey(ctx, request, reply, { fields, avatar: avatarPrint, avatarError })
@@ -303,40 +217,15 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const email = 'email' in fields ? v.email('email', { required: true }) : user.email;
     const phone = 'phone' in fields ? v.text('phone', { max: 40 }) : user.phone;
     if (avatarError) v.add('avatar', avatarError);
-    if (email && !v.has('email')) {
-      const other = findUserByEmail(ctx, email);
-      if (other && other.id !== user.id) v.add('email', 'This email is already registered.');
-    }
+    if (email && !v.has('email') && emailTaken(db, email, user.id))
+      v.add('email', 'This email is already registered.');
     v.check();
 
-    let avatarPath = user.avatar;
-    if (avatar) {
-      const dir = uploadsDir(ctx);
-      fs.mkdirSync(dir, { recursive: true });
-      const file = `${crypto.randomBytes(16).toString('hex')}.${avatar.ext}`;
-      fs.writeFileSync(path.join(dir, file), avatar.data);
-      removeUpload(ctx, user.avatar);
-      avatarPath = `/uploads/${file}`;
-    }
-    try {
-      db.prepare(
-        'UPDATE users SET name = ?, email = ?, email_lower = ?, phone = ?, avatar = ?, updated_at = ? WHERE id = ?',
-      ).run(
-        name,
-        email,
-        email ? email.toLowerCase() : null,
-        phone,
-        avatarPath,
-        ctx.clock().getTime(),
-        user.id,
-      );
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new ValidationError({ email: ['This email is already registered.'] });
-      }
-      throw error;
-    }
-    return ok(reply, userJson(getUser(ctx, user.id), publicBase(ctx, request)), {
+    const dataDir = ctx.settings.dataDir;
+    const avatarPath = avatar ? saveAvatar(dataDir, avatar.data, avatar.type) : user.avatar;
+    updateProfile(db, user.id, { name: name!, email, phone, avatar: avatarPath }, now());
+    if (avatar) removeAvatar(dataDir, user.avatar);
+    return ok(reply, userJson(getUser(db, user.id), publicBase(ctx, request)), {
       message: 'Profile saved.',
     });
   });
@@ -349,48 +238,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     if (!(await verifyPassword(user.password_hash, password!))) {
       throw new ValidationError({ password: ['The password is incorrect.'] });
     }
-    const now = ctx.clock().getTime();
-    db.transaction(() => {
-      const upcoming = db
-        .prepare(
-          `SELECT id FROM appointments WHERE customer_id = ? AND status IN ('pending', 'confirmed') AND starts_at > ?`,
-        )
-        .all(user.id, now) as { id: number }[];
-      for (const a of upcoming) {
-        db.prepare(
-          `UPDATE appointments SET status = 'cancelled', cancelled_by = 'customer', cancel_reason = 'Account deleted',
-             updated_at = ? WHERE id = ?`,
-        ).run(now, a.id);
-        db.prepare(
-          `UPDATE payments SET status = 'cancelled', updated_at = ? WHERE appointment_id = ? AND status = 'open'`,
-        ).run(now, a.id);
-      }
-      db.prepare('UPDATE appointments SET customer_notes = NULL WHERE customer_id = ?').run(
-        user.id,
-      );
-      db.prepare('UPDATE reviews SET author_name = NULL WHERE user_id = ?').run(user.id);
-      for (const table of [
-        'tokens',
-        'devices',
-        'favorites',
-        'recently_viewed',
-        'notifications',
-        'password_resets',
-        'idempotency_keys',
-      ]) {
-        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
-      }
-      db.prepare(
-        `UPDATE users SET name = 'Deleted customer', email = NULL, email_lower = NULL, phone = NULL, avatar = NULL,
-           password_hash = NULL, deleted_at = ?, updated_at = ? WHERE id = ?`,
-      ).run(now, now, user.id);
-    })();
-    removeUpload(ctx, user.avatar);
+    deleteAccount(db, user.id, now());
+    removeAvatar(ctx.settings.dataDir, user.avatar);
     return ok(reply, null, { message: 'Your account has been deleted.' });
   });
-}
-
-function removeUpload(ctx: ServiceContext, avatar: string | null) {
-  const m = avatar ? /^\/uploads\/([a-f0-9]{32}\.[a-z]{3,4})$/.exec(avatar) : null;
-  if (m) fs.rmSync(path.join(uploadsDir(ctx), m[1]!), { force: true });
 }

@@ -16,6 +16,7 @@ import {
   Validator,
   type ServiceContext,
 } from '../context';
+import { idField, pathId } from '../ids';
 import type { BusinessRow, ServiceRow } from '../mappers';
 import {
   appointmentJson,
@@ -56,20 +57,8 @@ import { priceQuote } from '../booking/pricing';
 import { releaseUnpaid, runSweeps, startSweeper } from '../booking/sweeps';
 
 const DAY = 86_400_000;
-const MAX_ID = 2 ** 31 - 1;
-const ID_RE = /^[1-9]\d{0,9}$/;
 const TAKEN = 'This time is no longer available. Please choose another one.';
 const NOT_OFFERED = 'Choose one of the offered times.';
-
-function pathId(request: FastifyRequest, name = 'id'): number {
-  const raw = (request.params as Record<string, string | undefined>)[name] ?? '';
-  const id = ID_RE.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id) || id > MAX_ID) throw notFound();
-  return id;
-}
-
-const idField = (v: Validator, field: string, required = false) =>
-  v.int(field, { required, min: 1, max: MAX_ID });
 
 function queryOf(request: FastifyRequest): Record<string, unknown> {
   const q = request.query;
@@ -140,13 +129,6 @@ export async function bookingRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.addHook('onClose', async () => stopSweeper());
 
   await app.register(async (api) => {
-    // Actions such as /pay and /cancel may arrive with a JSON content type and no body.
-    const json = api.getDefaultJsonParser('error', 'ignore');
-    api.removeContentTypeParser('application/json');
-    api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, {});
-      json(request, body as string, done);
-    });
     if (!api.hasContentTypeParser('application/x-www-form-urlencoded')) {
       api.addContentTypeParser(
         'application/x-www-form-urlencoded',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { pathId } from '../ids';
 import {
   bodyOf,
   iso,
@@ -76,8 +77,7 @@ export async function inboxRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   app.post<{ Params: { id: string } }>('/me/notifications/:id/read', async (request, reply) => {
     const user = requireUser(request);
-    if (!/^\d{1,12}$/.test(request.params.id)) throw notFound();
-    const id = Number(request.params.id);
+    const id = pathId(request);
     db.prepare(
       'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
     ).run(ctx.clock().getTime(), id, user.id);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { uploadsDir } from '../accounts/avatars';
 import { DrawPool, DrawQueueFull } from '../art/drawPool';
 import type { DrawJob } from '../art/drawWorker';
 import { Lru } from '../art/lru';
@@ -31,30 +32,6 @@ const UPLOAD_TYPES = new Map([
 ]);
 const QUEUE = 64;
 const YEAR = 31_536_000;
-
-export function uploadsDir(ctx: ServiceContext): string {
-  return path.join(ctx.settings.dataDir, 'uploads');
-}
-
-/** The image type from the file's own bytes; the client's name and content type are not trusted. */
-export function detectImage(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (
-    data.length >= 8 &&
-    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return 'png';
-  }
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (
-    data.length >= 12 &&
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return null;
-}
 
 function sendPng(reply: FastifyReply, png: Buffer, maxAge: number) {
   return reply
@@ -162,7 +139,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
     const m = UPLOAD.exec(request.params.file);
     if (!m) return fail(reply, 404, 'This could not be found.');
-    const file = path.join(uploadsDir(ctx), request.params.file);
+    const file = path.join(uploadsDir(ctx.settings.dataDir), request.params.file);
     let data: Buffer;
     try {
       data = await fs.promises.readFile(file);
