@@ -68,7 +68,18 @@ run('The development service', npm, ['run', 'service'], {
     WEB_ORIGIN: process.env.WEB_ORIGIN || webOrigins.join(','),
   },
 });
+// The sign-in screen starts filled with the development service's demo account (the service's
+// own defaults unless DEMO_EMAIL / DEMO_PASSWORD say otherwise); other builds leave it empty.
+const demoEmail = process.env.EXPO_PUBLIC_DEMO_EMAIL ?? process.env.DEMO_EMAIL ?? 'demo@kestavyn.app';
+const demoPassword =
+  process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'kestavyn-demo';
+
 run('The Expo dev server', npx, ['expo', 'start', ...process.argv.slice(2)], {
   cwd: path.join(repo, 'apps', 'customer'),
-  env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_API_URL: apiUrl,
+    EXPO_PUBLIC_DEMO_EMAIL: demoEmail,
+    EXPO_PUBLIC_DEMO_PASSWORD: demoPassword,
+  },
 });

@@ -80,6 +80,8 @@ export default async function globalSetup() {
 
   process.env.E2E_WEB_URL = webUrl;
   process.env.E2E_API_URL = apiUrl;
+  // Journeys read the reset codes the service writes to its outbox there.
+  process.env.E2E_DATA_DIR = path.join(work, 'data');
 
   return async () => {
     web.close();
