@@ -129,7 +129,8 @@ export class KvPalette implements KvPaletteValues {
       surface: '#FFFFFF',
       ink: '#252522',
       inkSoft: '#55544E',
-      inkMuted: '#85847D',
+      // Darker than first drawn (#85847D, 3.4:1): captions and hints read at 4.7:1 on the page.
+      inkMuted: '#6F6E68',
       line: '#E7E3DB',
       lineStrong: '#D6D1C6',
       accent,

@@ -35,7 +35,7 @@ describe('KvPalette', () => {
       ['surface', '#FFFFFF', '#1F1F1C'],
       ['ink', '#252522', '#EEEBE4'],
       ['inkSoft', '#55544E', '#C3C0B8'],
-      ['inkMuted', '#85847D', '#8E8C85'],
+      ['inkMuted', '#6F6E68', '#8E8C85'],
       ['line', '#E7E3DB', '#2E2D29'],
       ['lineStrong', '#D6D1C6', '#3B3A35'],
       ['accent', '#A64E53', '#D07A7E'],
