@@ -150,7 +150,10 @@ test('Notifications from the profile: unread tiles, tap one, mark all read; then
   await button(page, 'Notifications').click();
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await shot(page, 'inbox');
-  await button(page, await firstUnreadTile(token!)).click();
+  await page
+    .getByRole('button', { name: await firstUnreadTile(token!) })
+    .filter({ visible: true })
+    .click();
   await expect.poll(() => unreadOnService(token!)).toBeLessThan(before);
 
   await button(page, 'Mark all read').click();

@@ -58,11 +58,12 @@ export async function unreadOnService(token: string): Promise<number> {
   return (await inboxOnService(token)).meta.unread;
 }
 
-/** The accessible name of the first unread tile: its title and body. */
-export async function firstUnreadTile(token: string): Promise<string> {
+/** The first unread tile, found by its title and body (the time between them). */
+export async function firstUnreadTile(token: string): Promise<RegExp> {
   const unread = (await inboxOnService(token)).data.find((n) => !n.read);
   if (unread === undefined) throw new Error('the inbox has no unread notification');
-  return `${unread.title}, ${unread.body}`;
+  const quote = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${quote(unread.title)}, .*, ${quote(unread.body)}$`);
 }
 
 /** The newest reset code the service wrote to its outbox for this address. */

@@ -64,7 +64,7 @@ function NotificationTile({
     <Pressable
       onTap={tap}
       scale={0.99}
-      label={[n.title, n.body].filter((s) => s !== '').join(', ')}
+      label={[n.title, Fmt.ago(n.createdAt), n.body].filter((s) => s !== '').join(', ')}
       style={[styles.tile, { borderBottomColor: kv.line }]}
     >
       <View

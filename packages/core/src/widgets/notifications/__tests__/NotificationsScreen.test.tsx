@@ -61,7 +61,7 @@ async function show(handler: ReturnType<typeof inbox>) {
   return { ...ctx, onOpen, marks };
 }
 
-async function tap(name: string) {
+async function tap(name: string | RegExp) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
@@ -81,7 +81,7 @@ test('the page is asked for 40 at once and the count follows the list', async ()
 
 test('tapping an unread tile marks it read, opens its booking and reloads the count', async () => {
   const { onOpen, marks } = await show(inbox(ITEMS));
-  await tap('Booking confirmed, Body');
+  await tap(/^Booking confirmed, .*Body$/);
   expect(onOpen).toHaveBeenCalledWith(41);
   expect(marks()).toEqual(['/me/notifications/1/read']);
   expect(await screen.findByText('unread 1')).toBeOnTheScreen();
@@ -89,14 +89,14 @@ test('tapping an unread tile marks it read, opens its booking and reloads the co
 
 test('tapping a read tile sends nothing and opens its booking', async () => {
   const { onOpen, marks } = await show(inbox(ITEMS));
-  await tap('Reminder, Body');
+  await tap(/^Reminder, .*Body$/);
   expect(onOpen).toHaveBeenCalledWith(42);
   expect(marks()).toEqual([]);
 });
 
 test('a tile without a booking opens nothing; a failed mark still leaves it unread', async () => {
   const { onOpen, marks } = await show(inbox(ITEMS, { markFails: true }));
-  await tap('News, Body');
+  await tap(/^News, .*Body$/);
   expect(onOpen).not.toHaveBeenCalled();
   expect(marks()).toEqual(['/me/notifications/3/read']);
   expect(screen.getByText('unread 2')).toBeOnTheScreen();
