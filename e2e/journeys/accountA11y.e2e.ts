@@ -33,13 +33,18 @@ async function labelHoldsVisibleWords(page: Page, selector: string): Promise<boo
 }
 
 // Logotypes have no contrast requirement (WCAG 1.4.3); the wordmark is the app's logotype.
-const isWordmark = (target: string) => /\[aria-label="Kestavyn"\]/.test(target);
+async function inWordmark(page: Page, selector: string): Promise<boolean> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.closest('[aria-label="Kestavyn"]') !== null);
+}
 
 async function stillViolated(page: Page, v: Violation): Promise<string[]> {
   const targets = v.nodes.map((n) => n.target.join(' '));
   const kept: string[] = [];
   for (const target of targets) {
-    if (v.id === 'color-contrast' && isWordmark(target)) continue;
+    if (v.id === 'color-contrast' && (await inWordmark(page, target))) continue;
     if (v.id === 'label-content-name-mismatch' && (await labelHoldsVisibleWords(page, target))) {
       continue;
     }
