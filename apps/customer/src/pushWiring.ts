@@ -44,7 +44,7 @@ export function wirePush(c: Container, bridge: PushBridge, to: PushWiringTargets
   });
 
   const offForeground = bridge.foreground.listen((message) => {
-    refreshBookingLists(c);
+    void refreshBookingLists(c);
     const title = pushTitle(message);
     if (title !== null && to.navigationReady()) to.toast(title);
   });
@@ -56,7 +56,7 @@ export function wirePush(c: Container, bridge: PushBridge, to: PushWiringTargets
     const old = sessionUserId(previous);
     if (id === old) return;
     if (id !== null) register();
-    refreshBookingLists(c);
+    void refreshBookingLists(c);
   });
 
   return () => {

@@ -22,3 +22,5 @@ export * from './widgets/basics';
 export * from './widgets/authScreens';
 export * from './widgets/settingsScreens';
 export * from './widgets/notificationsScreen';
+export * from './state/owner';
+export * from './state/actions';

@@ -181,7 +181,7 @@ describe('businessProvider', () => {
     await tick();
     await first.unmount();
     await tick(BUSINESS_HOLD_MS + 1);
-    expect(queried(container, businessKey('x'))).toBeUndefined();
+    expect(queried(container, businessKey('x', 7))).toBeUndefined();
     const again = await renderHook(() => useBusiness('x'), { wrapper });
     expect(again.result.current.isPending).toBe(true);
     await tick();

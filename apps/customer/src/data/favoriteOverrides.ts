@@ -1,6 +1,8 @@
 import {
   Controller,
+  newIdempotencyKey,
   provider,
+  runMutation,
   sessionProvider,
   sessionUserId,
   useWatch,
@@ -8,8 +10,7 @@ import {
   type Container,
 } from '@kestavyn/core';
 
-import { customerRepoProvider } from './customerRepository';
-import { invalidateFavorites } from './queries/favorites';
+import { setFavoriteMutation } from './queries/favorites';
 
 export type FavoriteMap = Readonly<Record<number, boolean>>;
 
@@ -39,12 +40,16 @@ export class FavoriteOverrides extends Controller<FavoriteMap> {
     const generation = this.generation;
     this.setState({ ...this.state, [card.id]: next });
     try {
-      await this.c.read(customerRepoProvider).setFavorite(card.id, next);
+      await runMutation(this.c, setFavoriteMutation(this.c), {
+        businessId: card.id,
+        favorite: next,
+        // Each tap is its own change; nothing retries a toggle.
+        idempotencyKey: newIdempotencyKey(),
+      });
     } catch (error) {
       if (generation === this.generation) this.setState({ ...this.state, [card.id]: !next });
       throw error;
     }
-    void invalidateFavorites(this.c);
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import { BusinessCard, sessionProvider, AppUser } from '@kestavyn/core';
+import { BusinessCard, Paged, sessionProvider, AppUser } from '@kestavyn/core';
 import {
   offline,
   ok,
@@ -8,7 +8,6 @@ import {
   type Handler,
 } from '@kestavyn/core/src/state/__tests__/fixtures';
 
-import { customerRepoProvider } from '../customerRepository';
 import { favoriteOverridesProvider } from '../favoriteOverrides';
 import {
   locationPlatformProvider,
@@ -175,15 +174,18 @@ describe('FavoriteOverrides', () => {
   test('flips at once, keeps the flip on success and reloads the saved places', async () => {
     const t = await favorites(routes(() => ok(null)));
     const saved = card(3, false);
-    const invalidate = jest.spyOn(t.container.queryClient, 'invalidateQueries');
+    const savedPlaces = favoritesProvider(t.container).queryKey;
+    t.container.queryClient.setQueryData(
+      savedPlaces,
+      Paged.fromJson({ data: [] }, BusinessCard.fromJson),
+    );
     const toggling = t.overrides.toggle(saved);
     expect(t.overrides.isFavorite(saved)).toBe(true);
     await toggling;
     expect(t.overrides.isFavorite(saved)).toBe(true);
     expect(t.requests.at(-1)).toMatchObject({ method: 'POST', path: '/businesses/3/favorite' });
-    expect(invalidate).toHaveBeenCalledWith({
-      queryKey: favoritesProvider(t.container).queryKey,
-    });
+    expect(t.requests.at(-1)?.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(t.container.queryClient.getQueryState(savedPlaces)?.isInvalidated).toBe(true);
   });
 
   test('offline: a saved card shows unsaved, then saved again, and the failure reaches the caller', async () => {
@@ -236,11 +238,10 @@ describe('FavoriteOverrides', () => {
   });
 });
 
-test('the first screen never waits: the customer controllers and the home cache start from the store', async () => {
+test('the first screen never waits: the customer controllers start from the store', async () => {
   const t = await testContainer({
     values: {
       location: { lat: 38.7, lng: -9.1 },
-      home: { greeting_name: 'Ana' },
       session: { user: user(7), memberships: [] },
     },
     token: 'tok',
@@ -249,6 +250,5 @@ test('the first screen never waits: the customer controllers and the home cache 
   });
   expect(t.container.read(locationProvider).state).toEqual({ lat: 38.7, lng: -9.1, denied: false });
   expect(t.container.read(favoriteOverridesProvider).state).toEqual({});
-  expect(t.container.read(customerRepoProvider).cachedHome()?.greetingName).toBe('Ana');
   expect(t.requests).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import {
+  owner,
   sessionProvider,
   sessionUserId,
   useContainer,
@@ -8,11 +9,12 @@ import {
 } from '@kestavyn/core';
 
 import { customerRepoProvider } from '../customerRepository';
+import { invalidateHome } from './home';
 
 const root = ['appointments'] as const;
 
 export const appointmentsKey = (scope: string, userId: number | null) =>
-  [...root, scope, userId] as const;
+  [...root, owner(userId), scope] as const;
 
 /** One list per scope, dropped when no screen watches it; recomputes when the user changes. */
 export function appointmentsProvider(
@@ -36,4 +38,9 @@ export function useAppointments(scope: string) {
 /** Every scope. */
 export function invalidateAppointments(c: Container): Promise<void> {
   return c.queryClient.invalidateQueries({ queryKey: root });
+}
+
+/** After any booking change: every bookings list and the home feed recompute. */
+export async function refreshBookingLists(c: Container): Promise<void> {
+  await Promise.all([invalidateAppointments(c), invalidateHome(c)]);
 }

@@ -1,5 +1,12 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useContainer, type Container } from '@kestavyn/core';
+import {
+  owner,
+  sessionProvider,
+  sessionUserId,
+  useContainer,
+  useWatch,
+  type Container,
+} from '@kestavyn/core';
 
 import { customerRepoProvider } from '../customerRepository';
 
@@ -8,11 +15,17 @@ export const BUSINESS_HOLD_MS = 180_000;
 
 const root = ['business'] as const;
 
-export const businessKey = (slug: string) => [...root, slug] as const;
+/** Keyed by the user too: a detail carries whether this customer saved the place. */
+export const businessKey = (slug: string, userId: number | null) =>
+  [...root, owner(userId), slug] as const;
 
-export function businessProvider(c: Container, slug: string) {
+export function businessProvider(
+  c: Container,
+  slug: string,
+  userId: number | null = sessionUserId(c.read(sessionProvider).state),
+) {
   return queryOptions({
-    queryKey: businessKey(slug),
+    queryKey: businessKey(slug, userId),
     queryFn: () => c.read(customerRepoProvider).business(slug),
     gcTime: BUSINESS_HOLD_MS,
     staleTime: BUSINESS_HOLD_MS,
@@ -20,12 +33,15 @@ export function businessProvider(c: Container, slug: string) {
 }
 
 export function useBusiness(slug: string) {
-  return useQuery(businessProvider(useContainer(), slug));
+  const c = useContainer();
+  const userId = useWatch(sessionProvider, sessionUserId);
+  return useQuery(businessProvider(c, slug, userId));
 }
 
 /** One business, or every business when no slug is given. */
 export function invalidateBusiness(c: Container, slug?: string): Promise<void> {
   return c.queryClient.invalidateQueries({
-    queryKey: slug === undefined ? root : businessKey(slug),
+    queryKey: root,
+    predicate: (query) => slug === undefined || query.queryKey[2] === slug,
   });
 }

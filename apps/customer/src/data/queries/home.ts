@@ -1,46 +1,57 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import {
+  owner,
+  provider,
   sessionProvider,
   sessionUserId,
   useContainer,
   useWatch,
   type Container,
+  type HomeData,
 } from '@kestavyn/core';
 
 import { customerRepoProvider } from '../customerRepository';
-import { locationProvider, type LocationState } from '../location';
-
-export interface HomeWatch {
-  location: LocationState;
-  userId: number | null;
-}
+import { locationProvider } from '../location';
 
 const root = ['home'] as const;
 
-export const homeKey = ({ location, userId }: HomeWatch) =>
-  [...root, location.lat, location.lng, location.denied, userId] as const;
+/** One feed per account; the position it is asked for is read when it loads. */
+export const homeKey = (userId: number | null) => [...root, owner(userId)] as const;
 
-export function homeWatch(c: Container): HomeWatch {
-  return {
-    location: c.read(locationProvider).state,
-    userId: sessionUserId(c.read(sessionProvider).state),
-  };
-}
+/** Every change of the location state (a new fix, a refusal) loads the feed again. */
+const homeFollowsLocation = provider('homeFollowsLocation', (c) => {
+  const stop = c.read(locationProvider).subscribe(() => void invalidateHome(c));
+  return { dispose: stop };
+});
 
-/** Keep-alive; recomputes on every change of the location state and of the signed-in user. */
-export function homeProvider(c: Container, watch: HomeWatch = homeWatch(c)) {
+/**
+ * Keep-alive; recomputes on every change of the location state and of the signed-in user. While
+ * it reloads (and when a reload fails) it keeps the feed it had, also one restored at start.
+ */
+export function homeProvider(
+  c: Container,
+  userId: number | null = sessionUserId(c.read(sessionProvider).state),
+) {
+  c.read(homeFollowsLocation);
   return queryOptions({
-    queryKey: homeKey(watch),
-    queryFn: () => c.read(customerRepoProvider).home(watch.location.lat, watch.location.lng),
+    queryKey: homeKey(userId),
+    queryFn: () => {
+      const { lat, lng } = c.read(locationProvider).state;
+      return c.read(customerRepoProvider).home(lat, lng);
+    },
     gcTime: Infinity,
   });
 }
 
 export function useHome() {
   const c = useContainer();
-  const location = useWatch(locationProvider);
   const userId = useWatch(sessionProvider, sessionUserId);
-  return useQuery(homeProvider(c, { location, userId }));
+  return useQuery(homeProvider(c, userId));
+}
+
+/** The last feed this account loaded, in this run or (restored) in an earlier one. */
+export function cachedHome(c: Container): HomeData | null {
+  return c.queryClient.getQueryData(homeProvider(c).queryKey) ?? null;
 }
 
 export function invalidateHome(c: Container): Promise<void> {
