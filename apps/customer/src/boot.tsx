@@ -5,6 +5,7 @@ import {
   EmptyState,
   KvThemeProvider,
   LocalStore,
+  offlineCacheProvider,
   PushBridge,
   t,
   useKv,
@@ -30,7 +31,10 @@ export async function main(): Promise<Container> {
   // Dates and numbers are formatted by Intl, whose data for every language ships with the engine.
   const localStore = await LocalStore.open('customer');
   await PushBridge.instance.init();
-  return createContainer({ appKind: 'customer', localStore });
+  const container = createContainer({ appKind: 'customer', localStore });
+  // The last copy of the service's data is in memory before the first screen asks for it.
+  await container.read(offlineCacheProvider).restore();
+  return container;
 }
 
 type Started = { container: Container } | { failure: unknown } | null;

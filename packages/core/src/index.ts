@@ -24,3 +24,4 @@ export * from './widgets/settingsScreens';
 export * from './widgets/notificationsScreen';
 export * from './state/owner';
 export * from './state/actions';
+export * from './state/offlineCache';

@@ -1,9 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AppUser, ContainerProvider, sessionProvider, type Container } from '@kestavyn/core';
+import {
+  AppUser,
+  ContainerProvider,
+  offlineCacheProvider,
+  sessionProvider,
+  type Container,
+} from '@kestavyn/core';
 import {
   fail,
+  offline,
   ok,
   testContainer,
   user,
@@ -22,9 +29,12 @@ import {
   useBusiness,
   useCategories,
   useFavorites,
+  homeProvider,
+  appointmentsProvider,
   useHome,
   type LocationPlatform,
 } from '../data/providers';
+import { Device, PASSWORD, PEOPLE } from '../data/__tests__/offlineDevice';
 
 type Fix = { lat: number; lng: number };
 
@@ -242,5 +252,33 @@ describe('lifetimes', () => {
     expect(result.current.isError).toBe(true);
     expect(result.current.data).toEqual([]);
     expect(count('/categories')).toBe(3);
+  });
+});
+
+describe('a cold start with the service out of reach', () => {
+  test('every watched provider shows its restored copy at once and keeps it when the reload fails', async () => {
+    const device = new Device();
+    let c = await device.start();
+    await c.read(sessionProvider).login(`${PEOPLE.a.id}@example.test`, PASSWORD);
+    await c.queryClient.fetchQuery(homeProvider(c));
+    await c.queryClient.fetchQuery(appointmentsProvider(c, 'upcoming'));
+    await c.read(offlineCacheProvider).flush();
+    c.dispose();
+
+    device.handler = () => offline();
+    c = await device.start();
+    const started = c;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ContainerProvider container={started}>{children}</ContainerProvider>
+    );
+    const home = await renderHook(() => useHome(), { wrapper });
+    const list = await renderHook(() => useAppointments('upcoming'), { wrapper });
+    expect(home.result.current.data?.greetingName).toBe(PEOPLE.a.name);
+    expect(list.result.current.data?.items.map((a) => a.id)).toEqual([PEOPLE.a.booking]);
+    await tick();
+    expect(device.requests.some((r) => r.path === '/home')).toBe(true);
+    expect(home.result.current.error).toMatchObject({ status: 0 });
+    expect(home.result.current.data?.greetingName).toBe(PEOPLE.a.name);
+    expect(list.result.current.data?.items).toHaveLength(1);
   });
 });

@@ -11,7 +11,6 @@ import {
   HomeData,
   integer,
   intOrNull,
-  localStoreProvider,
   newIdempotencyKey,
   obj,
   objs,
@@ -22,7 +21,6 @@ import {
   str,
   strOrNull,
   type ApiClient,
-  type LocalStore,
   type MutationOptions,
   type Paged,
   type UploadFile,
@@ -45,7 +43,6 @@ export interface AvailabilityOptions {
   exclude?: number | null;
 }
 
-const HOME_KEY = 'home';
 const PER_PAGE = 20;
 
 /** A calendar day as "yyyy-MM-dd"; a text is taken as already in that form. */
@@ -63,20 +60,11 @@ const blankToNull = (text: string | null | undefined): string | null =>
   text == null || text.trim() === '' ? null : text;
 
 export class CustomerRepository {
-  constructor(
-    private readonly api: ApiClient,
-    private readonly store: LocalStore,
-  ) {}
+  constructor(private readonly api: ApiClient) {}
 
+  /** Its last copy is kept by the offline cache with every other query (`cachedHome`). */
   async home(lat: number | null, lng: number | null): Promise<HomeData> {
-    const data = obj(await this.api.get('/home', { lat, lng }));
-    await this.store.setJson(HOME_KEY, data);
-    return HomeData.fromJson(data);
-  }
-
-  cachedHome(): HomeData | null {
-    const data = this.store.getJson(HOME_KEY);
-    return data === null ? null : HomeData.fromJson(data);
+    return HomeData.fromJson(obj(await this.api.get('/home', { lat, lng })));
   }
 
   search(
@@ -289,5 +277,5 @@ export class CustomerRepository {
 
 export const customerRepoProvider = provider(
   'customerRepoProvider',
-  (c) => new CustomerRepository(c.read(apiProvider), c.read(localStoreProvider)),
+  (c) => new CustomerRepository(c.read(apiProvider)),
 );

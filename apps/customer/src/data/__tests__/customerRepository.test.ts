@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiException, IdempotentAction } from '@kestavyn/core';
+import { IdempotentAction } from '@kestavyn/core';
 import { testContainer } from '@kestavyn/core/src/state/__tests__/fixtures';
 
 import {
@@ -308,26 +308,11 @@ describe('Idempotency-Key', () => {
 });
 
 describe('results', () => {
-  test('home writes the data object as received before building the feed', async () => {
-    const feed = {
-      greeting_name: 'Ana',
-      featured: [{ id: 1, name: 'Cut' }],
-      extra: { kept: true },
-    };
-    answers['GET /home'] = data(feed);
-    expect(repo.cachedHome()).toBeNull();
+  test('home builds the feed and keeps no copy of its own (the offline cache keeps it)', async () => {
+    answers['GET /home'] = data({ greeting_name: 'Ana', featured: [{ id: 1, name: 'Cut' }] });
     const home = await repo.home(null, null);
-    expect(store.getJson('home')).toEqual(feed);
-    expect(home.greetingName).toBe('Ana');
-    expect(repo.cachedHome()?.featured.map((c) => c.id)).toEqual([1]);
-  });
-
-  test('a failed home request leaves the previous cache', async () => {
-    answers['GET /home'] = data({ greeting_name: 'Ana' });
-    await repo.home(null, null);
-    answers['GET /home'] = { status: 503, body: {} };
-    await expect(repo.home(null, null)).rejects.toBeInstanceOf(ApiException);
-    expect(repo.cachedHome()?.greetingName).toBe('Ana');
+    expect([home.greetingName, home.featured.map((c) => c.id)]).toEqual(['Ana', [1]]);
+    expect(store.getJson('home')).toBeNull();
   });
 
   test('pay without checkout_url gives an empty URL and payment id 0', async () => {

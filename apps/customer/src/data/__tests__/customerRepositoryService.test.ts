@@ -17,24 +17,20 @@ jest.setTimeout(60_000);
 
 let service: DevService;
 let repo: CustomerRepository;
-let cachedHome: () => unknown;
 
 beforeAll(async () => {
   service = await startDevService();
   const t = await testContainer({ baseUrl: service.baseUrl, fetch: nodeFetch });
   await t.container.read(sessionProvider).login(DEMO.email, DEMO.password);
   repo = t.container.read(customerRepoProvider);
-  cachedHome = () => t.store.getJson('home');
 });
 afterAll(async () => {
   await service?.close();
 });
 
-test('the home feed is read and cached as received', async () => {
+test('the home feed is read', async () => {
   const home = await repo.home(null, null);
   expect(home.featured.length + home.nearby.length).toBeGreaterThan(0);
-  expect(cachedHome()).not.toBeNull();
-  expect(repo.cachedHome()?.featured.map((c) => c.id)).toEqual(home.featured.map((c) => c.id));
 });
 
 test('catalogue lists: categories, cities and a search page of 20 at most', async () => {
