@@ -4,12 +4,13 @@ import { AppNotification } from '../../models/models';
 import type { Container } from '../../state/container';
 import { useContainer, useWatch } from '../../state/containerContext';
 import { apiProvider, sessionProvider, sessionUserId } from '../../state/coreProviders';
+import { owner } from '../../state/owner';
 import { NOTIFICATIONS_PER_PAGE, unreadCount } from './notificationRules';
 
 const root = ['notifications'] as const;
 
 export const notificationsKey = (prefix: string, userId: number | null) =>
-  [...root, prefix, userId] as const;
+  [...root, owner(userId), prefix] as const;
 
 /**
  * The first page of a prefix's inbox ("/me" for customers), for the signed-in user; dropped when
@@ -53,7 +54,8 @@ export function useUnreadCount(prefix: string) {
 
 export function invalidateNotifications(c: Container, prefix?: string): Promise<void> {
   return c.queryClient.invalidateQueries({
-    queryKey: prefix === undefined ? root : [...root, prefix],
+    queryKey: root,
+    predicate: (query) => prefix === undefined || query.queryKey[2] === prefix,
   });
 }
 
