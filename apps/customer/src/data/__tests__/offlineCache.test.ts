@@ -12,6 +12,7 @@ import { offline, settle } from '@kestavyn/core/src/state/__tests__/fixtures';
 
 import { appointmentProvider } from '../queries/appointment';
 import { appointmentsProvider } from '../queries/appointments';
+import { paymentStatusProvider, slotsProvider } from '../queries/booking';
 import { BUSINESS_HOLD_MS, businessProvider } from '../queries/business';
 import { categoriesProvider } from '../queries/catalog';
 import { favoritesProvider } from '../queries/favorites';
@@ -169,6 +170,22 @@ describe('the stored copy', () => {
     ]);
     expect(q.getQueryState(homeProvider(c).queryKey)?.isInvalidated).toBe(true);
     expect(device.requests.filter((r) => r.path !== '/auth/me')).toEqual([]);
+  });
+
+  test('free times and payment states are never stored', async () => {
+    const device = new Device();
+    const c = await device.start();
+    await signIn(c, PEOPLE.a);
+    await Promise.all([
+      c.queryClient.fetchQuery(
+        slotsProvider(c, { businessId: 1, serviceId: 2, date: '2030-01-01' }),
+      ),
+      c.queryClient.fetchQuery(paymentStatusProvider(c, 5)),
+      c.queryClient.fetchQuery(categoriesProvider(c)),
+    ]);
+    await jest.advanceTimersByTimeAsync(OFFLINE_CACHE_THROTTLE_MS);
+    await c.read(offlineCacheProvider).flush();
+    expect(storedKeys(device).map((key) => key[0])).toEqual(['categories']);
   });
 
   test('changes are written at most once per throttle period', async () => {

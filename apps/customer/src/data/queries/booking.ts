@@ -29,13 +29,14 @@ export const daysKey = (input: DaysInput) =>
     input.exclude ?? null,
   ] as const;
 
-/** Free times change by the minute: never kept once the picker is gone, never stored. */
+/** Free times change by the minute: never kept once the picker is gone, never stored offline. */
 export function daysProvider(c: Container, input: DaysInput) {
   const { businessId, serviceId, from, days, ...options } = input;
   return queryOptions({
     queryKey: daysKey(input),
     queryFn: () => c.read(customerRepoProvider).days(businessId, serviceId, from, days, options),
     gcTime: 0,
+    meta: { persist: false },
   });
 }
 
@@ -63,6 +64,7 @@ export function slotsProvider(c: Container, input: SlotsInput) {
     queryKey: slotsKey(input),
     queryFn: () => c.read(customerRepoProvider).slots(businessId, serviceId, date, options),
     gcTime: 0,
+    meta: { persist: false },
   });
 }
 
@@ -130,5 +132,6 @@ export function paymentStatusProvider(c: Container, paymentId: number) {
     queryKey: paymentStatusKey(paymentId, sessionUserId(c.read(sessionProvider).state)),
     queryFn: () => c.read(customerRepoProvider).paymentStatus(paymentId),
     gcTime: 0,
+    meta: { persist: false },
   });
 }

@@ -50,6 +50,7 @@ export function nextSlotsProvider(c: Container, detail: BusinessDetail, loadedAt
     queryFn: () => loadNextSlots(c, detail),
     gcTime: 0,
     staleTime: Infinity,
+    meta: { persist: false },
   });
 }
 
