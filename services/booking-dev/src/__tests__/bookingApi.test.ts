@@ -155,6 +155,12 @@ describe('quotes', () => {
       'BIG',
       { discount: 20, total: 0, pay_online: 0, pay_at_venue: 0 },
     ],
+    [
+      'percent coupon above 100 %',
+      'venue',
+      'MORE',
+      { price: 35, discount: 35, total: 0, pay_online: 0, pay_at_venue: 0 },
+    ],
   ] as const)('%s', async (_name, svc, coupon, expected) => {
     const res = await quote({ service_id: fx.services[svc], employee_id: null, coupon });
     expect(res.status).toBe(200);
@@ -176,6 +182,24 @@ describe('quotes', () => {
     const res = await quote({ service_id: fx.services.venue, coupon });
     expect(res.status).toBe(422);
     expect(res.body.errors).toEqual({ coupon: [message] });
+  });
+
+  test('a one-use coupon is spent by its first booking', async () => {
+    const body = (time: string) => ({
+      service_id: fx.services.venue,
+      coupon: 'ONCE',
+      starts_at: at('2025-01-24', time),
+    });
+    const first = await book(body('09:00'));
+    expect(first.status).toBe(201);
+    expect(first.body.data.appointment).toMatchObject({ coupon: 'ONCE', discount: 3 });
+    const used = { coupon: ['This coupon has already been used up.'] };
+    expect((await quote({ service_id: fx.services.venue, coupon: 'ONCE' })).body.errors).toEqual(
+      used,
+    );
+    const second = await book(body('11:00'), fx.business, fx.customers.bob);
+    expect(second.status).toBe(422);
+    expect(second.body.errors).toEqual(used);
   });
 
   test('a coupon expires on the clock', async () => {
@@ -257,6 +281,16 @@ describe('booking and managing', () => {
     });
     const res = await book({ service_id: fx.services.venue, starts_at: at('2025-01-10', '11:00') });
     expect(res.body.data.appointment.employee.id).toBe(fx.employees.ben);
+  });
+
+  test('a business that lets no one book "any professional" asks for one when several qualify', async () => {
+    const body = { service_id: fx.services.choice, starts_at: at('2025-01-24', '10:00') };
+    const any = await book(body, fx.choiceBusiness);
+    expect(any.status).toBe(422);
+    expect(any.body.errors).toEqual({ employee_id: ['Please choose a professional.'] });
+    const chosen = await book({ ...body, employee_id: fx.employees.dan }, fx.choiceBusiness);
+    expect(chosen.status).toBe(201);
+    expect(chosen.body.data.appointment.employee.id).toBe(fx.employees.dan);
   });
 
   test('a business that confirms by hand leaves the booking pending', async () => {
@@ -438,6 +472,24 @@ describe('booking and managing', () => {
     expect(stats).toEqual({ n: 1, avg: 2 });
   });
 
+  test.each([
+    { label: 'at its start', when: '2025-01-27T09:00:00Z', status: 'confirmed' },
+    { label: 'a minute before its end', when: '2025-01-27T09:59:00Z', status: 'confirmed' },
+    { label: 'at its end', when: '2025-01-27T10:00:00Z', status: 'completed' },
+  ])('a visit from 09:00 to 10:00, seen $label, is $status', async ({ when, status }) => {
+    const made = await book({
+      service_id: fx.services.venue,
+      employee_id: fx.employees.ben,
+      starts_at: at('2025-01-27', '09:00'),
+    });
+    const id = made.body.data.appointment.id;
+    fx.clock.now = Date.parse(when);
+    const seen = await fx.api('GET', `/me/appointments/${id}`, { as: fx.customers.alice });
+    expect(seen.body.data.status).toBe(status);
+    fx.clock.now = START;
+    await fx.api('POST', `/me/appointments/${id}/cancel`, { as: fx.customers.alice, body: {} });
+  });
+
   test('booking events reach the inbox with the booking id', async () => {
     const bob = fx.customers.bob;
     const before = notificationsOf(fx, bob.id).length;
@@ -466,4 +518,57 @@ describe('booking and managing', () => {
       'booking_completed',
     ]);
   });
+});
+
+describe('reminders', () => {
+  const remindersFor = (id: number) =>
+    notificationsOf(fx, fx.customers.bob.id).filter(
+      (n) => n.type === 'booking_reminder' && n.data.appointment_id === id,
+    );
+  // Booked at `bookedAt` for `startsAt`, then looked at (which runs the sweeps) at `seenAt`.
+  test.each([
+    {
+      label: 'a visit booked two days ahead, paid at the venue',
+      svc: 'venue',
+      bookedAt: '2025-01-06T08:00:00Z',
+      startsAt: '2025-01-08T09:00:00Z',
+      seenAt: '2025-01-07T09:30:00Z',
+      count: 1,
+    },
+    {
+      label: 'a visit booked six hours ahead',
+      svc: 'venue',
+      bookedAt: '2025-01-06T08:00:00Z',
+      startsAt: '2025-01-06T14:00:00Z',
+      seenAt: '2025-01-06T10:00:00Z',
+      count: 0,
+    },
+    {
+      label: 'an online visit still unpaid a day before',
+      svc: 'online',
+      bookedAt: '2025-01-06T08:55:00Z',
+      startsAt: '2025-01-07T09:00:00Z',
+      seenAt: '2025-01-06T09:01:00Z',
+      count: 0,
+    },
+  ] as const)(
+    '$label gets $count reminder(s)',
+    async ({ svc, bookedAt, startsAt, seenAt, count }) => {
+      fx.clock.now = Date.parse(bookedAt);
+      const made = await book(
+        { service_id: fx.services[svc], employee_id: fx.employees.ana, starts_at: startsAt },
+        fx.business,
+        fx.customers.bob,
+      );
+      expect(made.status).toBe(201);
+      const id = made.body.data.appointment.id as number;
+      fx.clock.now = Date.parse(seenAt);
+      expect((await fx.api('GET', `/me/appointments/${id}`, { as: fx.customers.bob })).status).toBe(
+        200,
+      );
+      expect(remindersFor(id)).toHaveLength(count);
+      fx.clock.now = Date.parse(bookedAt);
+      await fx.api('POST', `/me/appointments/${id}/cancel`, { as: fx.customers.bob, body: {} });
+    },
+  );
 });

@@ -52,14 +52,18 @@ test('overlapping (not identical) starts racing for "any" never double-book anyo
   expect(answers.every((a) => a.status === 201 || a.status === 409)).toBe(true);
   const rows = fx.service.ctx.db
     .prepare(
-      "SELECT employee_id, starts_at, ends_at, buffer_after FROM appointments WHERE status != 'cancelled' AND starts_at >= ?",
+      "SELECT employee_id, starts_at, ends_at, buffer_after FROM appointments WHERE status != 'cancelled' AND starts_at >= ? AND employee_id IN (?, ?)",
     )
-    .all(Date.parse('2025-01-09T00:00:00Z')) as {
+    .all(Date.parse('2025-01-09T00:00:00Z'), fx.employees.ana, fx.employees.ben) as {
     employee_id: number;
     starts_at: number;
     ends_at: number;
     buffer_after: number;
   }[];
+  // Two professionals are free at the first start of all: at least two of the racers win.
+  const won = answers.filter((a) => a.status === 201).length;
+  expect(won).toBeGreaterThanOrEqual(2);
+  expect(rows).toHaveLength(won);
   for (const a of rows) {
     for (const b of rows) {
       if (a === b || a.employee_id !== b.employee_id) continue;

@@ -85,6 +85,19 @@ test('the checkout page round trip: open, pay, then the status is paid and the b
   expect(again.status).toBe(422);
 });
 
+test('cancelling a paid booking marks it refunded', async () => {
+  const { appointment: a, payment } = await bookOnline('2025-01-09', '10:00');
+  await page(`${payment.checkout_url}/pay`, 'POST');
+  expect(await appointment(a.id)).toMatchObject({ payment_status: 'paid' });
+  const cancelled = await fx.api('POST', `/me/appointments/${a.id}/cancel`, {
+    as: fx.customers.alice,
+    body: { reason: 'Plans changed' },
+  });
+  expect(cancelled.status).toBe(200);
+  expect(cancelled.body.data).toMatchObject({ status: 'cancelled', payment_status: 'refunded' });
+  expect(await appointment(a.id)).toMatchObject({ payment_status: 'refunded' });
+});
+
 test('cancelling at the checkout leaves the booking unpaid, and /pay starts a new checkout', async () => {
   const { appointment: a, payment } = await bookOnline('2025-01-07', '11:00');
   await page(`${payment.checkout_url}/cancel`, 'POST');
