@@ -1,3 +1,4 @@
+import './src/startFonts';
 import { registerRootComponent } from 'expo';
 
 import { Boot } from './src/boot';

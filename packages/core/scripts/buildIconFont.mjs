@@ -1,5 +1,6 @@
 // Turns the variable Material Symbols Outlined font into the static instances the app loads,
-// each holding only the glyphs of src/theme/iconGlyphs.json. Run on install; `--force` rebuilds.
+// each holding only the glyphs of src/theme/iconGlyphs.json, as TrueType for the phones and WOFF2
+// for the web. Run on install; `--force` rebuilds.
 import { Buffer } from 'node:buffer';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { mappedCodePoints, tableDirectory, windowsNames } from './sfnt.mjs';
+import { woff2Encoder } from './woff2.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const coreDir = path.resolve(here, '..');
@@ -130,22 +132,31 @@ async function main() {
   const sourcePath = resolveOrExplain('material-symbols/material-symbols-outlined.woff2');
   const subsetFontPath = resolveOrExplain('subset-font');
   const { glyphs, instances, pinned } = readConfig(await readFile(glyphsPath, 'utf8'));
-  const outputs = instances.map((i) => ({ ...i, file: path.join(outDir, `${i.family}.ttf`) }));
+  const outputs = instances.map((i) => ({
+    ...i,
+    file: path.join(outDir, `${i.family}.ttf`),
+    web: path.join(outDir, `${i.family}.woff2`),
+  }));
 
   const newestInput = Math.max(
     ...(await Promise.all(
-      [glyphsPath, sourcePath, fileURLToPath(import.meta.url), path.join(here, 'sfnt.mjs')].map(
-        mtime,
-      ),
+      [
+        glyphsPath,
+        sourcePath,
+        fileURLToPath(import.meta.url),
+        path.join(here, 'sfnt.mjs'),
+        path.join(here, 'woff2.mjs'),
+      ].map(mtime),
     )),
   );
-  const outputTimes = await Promise.all(outputs.map((o) => mtime(o.file)));
+  const outputTimes = await Promise.all(outputs.flatMap((o) => [o.file, o.web]).map(mtime));
   if (!force && outputTimes.every((t) => t !== null && t >= newestInput)) {
     console.log('icon fonts: up to date');
     return;
   }
 
   const subsetFont = require(subsetFontPath);
+  const toWoff2 = woff2Encoder(subsetFontPath);
   const source = await readFile(sourcePath);
   const text = String.fromCodePoint(...new Set(glyphs.map((g) => g.codePoint)));
   await mkdir(outDir, { recursive: true });
@@ -168,10 +179,18 @@ async function main() {
     }
     tables.set('name', renamed(tables.get('name'), o.family));
     const font = assemble(flavor, tables);
-    const partial = `${o.file}.partial`;
-    await writeFile(partial, font);
-    await rename(partial, o.file);
-    console.log(`icon fonts: ${path.relative(coreDir, o.file)} ${font.length} bytes`);
+    const web = await toWoff2(font, o.family);
+    for (const [file, bytes] of [
+      [o.file, font],
+      [o.web, web],
+    ]) {
+      const partial = `${file}.partial`;
+      await writeFile(partial, bytes);
+      await rename(partial, file);
+    }
+    console.log(
+      `icon fonts: ${path.relative(coreDir, o.file)} ${font.length} bytes, WOFF2 ${web.length}`,
+    );
   }
 }
 

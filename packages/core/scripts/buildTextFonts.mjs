@@ -1,18 +1,20 @@
 // Writes copies of the text fonts holding only the characters the app's languages and formatting
-// can produce, so the first screen waits for far fewer bytes. Run on install; `--force` rebuilds.
+// can produce, so the first screen waits for far fewer bytes: TrueType for the phones, WOFF2 for
+// the web. Run on install; `--force` rebuilds.
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { featureTags, mappedCodePoints, nameIds, tableDirectory, windowsNames } from './sfnt.mjs';
+import { woff2Encoder } from './woff2.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const coreDir = path.resolve(here, '..');
 const outDir = path.join(coreDir, 'assets/fonts');
 const require = createRequire(import.meta.url);
 
-// Must match the files src/theme/fonts.ts requires.
+// Must match the files src/theme/fonts.ts and fonts.web.ts require.
 const FONTS = [
   [
     '@expo-google-fonts/fraunces',
@@ -78,6 +80,8 @@ function resolveOrExplain(request) {
   }
 }
 
+const webFile = (ttf) => ttf.replace(/\.ttf$/, '.woff2');
+
 async function mtime(file) {
   try {
     return (await stat(file)).mtimeMs;
@@ -134,11 +138,16 @@ async function main() {
   }));
   const subsetFontPath = resolveOrExplain('subset-font');
   const self = fileURLToPath(import.meta.url);
-  const scriptTime = Math.max(await mtime(self), await mtime(path.join(here, 'sfnt.mjs')));
+  const scriptTime = Math.max(
+    ...(await Promise.all(
+      [self, path.join(here, 'sfnt.mjs'), path.join(here, 'woff2.mjs')].map(mtime),
+    )),
+  );
 
   const stale = [];
   for (const f of fonts) {
-    const out = await mtime(f.file);
+    const [ttf, woff2] = await Promise.all([mtime(f.file), mtime(webFile(f.file))]);
+    const out = ttf === null || woff2 === null ? null : Math.min(ttf, woff2);
     if (force || out === null || out < Math.max(scriptTime, await mtime(f.source))) stale.push(f);
   }
   if (stale.length === 0) {
@@ -147,6 +156,7 @@ async function main() {
   }
 
   const subsetFont = require(subsetFontPath);
+  const toWoff2 = woff2Encoder(subsetFontPath);
   const codePoints = wanted();
   const text = String.fromCodePoint(...codePoints);
   await mkdir(outDir, { recursive: true });
@@ -158,11 +168,17 @@ async function main() {
       preserveNameIds: [...nameIds(tableDirectory(source).tables.get('name'))],
     });
     const glyphs = check(f.name, source, subset, codePoints);
-    const partial = `${f.file}.partial`;
-    await writeFile(partial, subset);
-    await rename(partial, f.file);
+    const web = await toWoff2(subset, f.name);
+    for (const [file, bytes] of [
+      [f.file, subset],
+      [webFile(f.file), web],
+    ]) {
+      const partial = `${file}.partial`;
+      await writeFile(partial, bytes);
+      await rename(partial, file);
+    }
     console.log(
-      `text fonts: ${path.relative(coreDir, f.file)} ${subset.length} bytes (from ${source.length}, ${glyphs} characters)`,
+      `text fonts: ${path.relative(coreDir, f.file)} ${subset.length} bytes, WOFF2 ${web.length} (from ${source.length}, ${glyphs} characters)`,
     );
   }
 }

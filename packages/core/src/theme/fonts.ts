@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 
 import type { KvFontName } from './theme';
 
@@ -33,4 +33,12 @@ export const KV_FONT_ASSETS: Readonly<Record<string, FontAsset>> = {
 /** Loads every text and icon font; render the first screen once `loaded` (or `error`) is set. */
 export function useKvFonts(): [loaded: boolean, error: Error | null] {
   return useFonts(KV_FONT_ASSETS);
+}
+
+let loading: Promise<void> | null = null;
+
+/** Starts loading every text and icon font (once); resolves when all are usable. */
+export function loadKvFonts(): Promise<void> {
+  loading ??= loadAsync(KV_FONT_ASSETS);
+  return loading;
 }

@@ -25,7 +25,7 @@ import {
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -138,6 +138,11 @@ function ShellNavigator({ children, initialRouteName, backBehavior, id }: ShellN
     EventMapBase
   >(TabRouter, { id, children, initialRouteName, backBehavior });
   const latest = useRef(state);
+  // A tab's screen mounts when the tab is first shown and is kept from then on, so the first
+  // frame draws one screen, not five.
+  const shownKey = state.routes[state.index]!.key;
+  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set([shownKey]));
+  if (!shown.has(shownKey)) setShown(new Set([...shown, shownKey]));
 
   useLayoutEffect(() => {
     latest.current = state;
@@ -170,16 +175,18 @@ function ShellNavigator({ children, initialRouteName, backBehavior, id }: ShellN
     <NavigationContent>
       <View style={[styles.shell, { backgroundColor: kv.background }]}>
         <View style={styles.body}>
-          {state.routes.map((route, index) => (
-            <View
-              key={route.key}
-              style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}
-              accessibilityElementsHidden={index !== state.index}
-              importantForAccessibility={index === state.index ? 'auto' : 'no-hide-descendants'}
-            >
-              {descriptors[route.key]!.render()}
-            </View>
-          ))}
+          {state.routes.map((route, index) =>
+            route.key !== shownKey && !shown.has(route.key) ? null : (
+              <View
+                key={route.key}
+                style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}
+                accessibilityElementsHidden={index !== state.index}
+                importantForAccessibility={index === state.index ? 'auto' : 'no-hide-descendants'}
+              >
+                {descriptors[route.key]!.render()}
+              </View>
+            ),
+          )}
         </View>
         <KvTabBar />
       </View>
@@ -197,7 +204,7 @@ const Shell = createNavigatorFactory(ShellNavigator)() as {
   }) => React.ReactElement | null;
 };
 
-/** The five tabs, all kept mounted so each keeps its scroll position and state. */
+/** The five tabs, each kept mounted once shown so it keeps its scroll position and state. */
 export function RootShell() {
   return (
     <Shell.Navigator initialRouteName="Discover" backBehavior="firstRoute">

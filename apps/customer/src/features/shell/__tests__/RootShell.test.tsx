@@ -69,6 +69,17 @@ describe('RootShell', () => {
     expect(screen.queryByRole('header', { name: 'Discover' })).toBeNull();
   });
 
+  test('a tab screen is mounted when first selected, then kept while another is shown', async () => {
+    const tabs = await show();
+    const mounted = () =>
+      screen.queryAllByRole('header', { includeHiddenElements: true }).map((h) => h.props.children);
+    expect(mounted()).toEqual(['Discover']);
+    await act(async () => tabs.select(3));
+    await act(async () => tabs.select(0));
+    expect(mounted()).toEqual(['Discover', 'Saved']);
+    expect(screen.queryByRole('header', { name: 'Saved' })).toBeNull();
+  });
+
   test('other screens switch tabs through tabProvider', async () => {
     const tabs = await show();
     await act(async () => tabs.select(1));

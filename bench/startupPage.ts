@@ -1,0 +1,167 @@
+import { spawnSync } from 'node:child_process';
+import http from 'node:http';
+
+import type { Browser, CDPSession } from 'playwright-core';
+
+export const CPU_SLOWDOWN = 4;
+// Nothing listens on port 9 of the loopback: every request fails at once, as when offline.
+export const UNREACHABLE_API = 'http://127.0.0.1:9/api/v1';
+
+export function exportWeb(projectDir: string, outDir: string, sourceMaps = false) {
+  const result = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
+    {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: UNREACHABLE_API },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`expo export failed in ${projectDir}:\n${result.stderr}`);
+}
+
+export function urlOf(server: http.Server) {
+  const address = server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+}
+
+/** What a returning, signed-in user has stored: onboarding done, a session, settings, a theme. */
+export const storedData: Record<string, string> = {
+  'customer.onboarded': 'true',
+  'customer.session': JSON.stringify({
+    user: {
+      id: 1,
+      name: 'Ana Lopez',
+      email: 'ana@example.test',
+      phone: null,
+      avatar: null,
+      locale: 'en',
+    },
+    memberships: [],
+  }),
+  'customer.config': JSON.stringify({ settings: { app_name: 'Kestavyn', currency: 'USD' } }),
+  'customer.theme': 'light',
+};
+
+export interface FirstFrame {
+  /**
+   * Milliseconds from navigation start to the frame that first shows the tab bar, taken once its
+   * style and layout are done (the check forces them), so only that frame's painting is left.
+   */
+  ms: number;
+  /** The same frame timed in the first task after it, as earlier versions of this bench did. */
+  afterMs: number;
+  /** Bytes of JavaScript the page had fetched by then. */
+  scriptBytes: number;
+}
+
+// A plain script: what the bundler adds to compiled functions does not exist in the page.
+// Checked at the start of every frame: the first frame that finds the bar laid out and visible
+// paints it. Timing the task after that frame would also count whatever the page had queued
+// before it (effects, timers), which the user does not wait for.
+const FIRST_FRAME_SCRIPT = `
+  for (const [key, value] of Object.entries(${JSON.stringify(storedData)})) localStorage.setItem(key, value);
+  window.__shellFrame = new Promise((resolve) => {
+    const shown = (bar) => {
+      const box = bar.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && bar.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    const check = () => {
+      const bar = document.querySelector('[role="tablist"]');
+      if (bar === null || !shown(bar)) {
+        requestAnimationFrame(check);
+        return;
+      }
+      const ms = performance.now();
+      performance.mark('shell-frame');
+      setTimeout(() => {
+        const scriptBytes = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+          .reduce((sum, e) => sum + e.decodedBodySize, 0);
+        resolve({ ms, afterMs: performance.now(), scriptBytes });
+      }, 0);
+    };
+    requestAnimationFrame(check);
+  });
+`;
+
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: Record<string, unknown> & { data?: Record<string, unknown> };
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  '__metadata',
+];
+
+async function collectTrace(cdp: CDPSession, done: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    events.push(...(value as unknown as TraceEvent[]));
+  });
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES, enableSampling: true },
+  });
+  await done();
+  await cdp.send('Tracing.end');
+  await complete;
+  return events;
+}
+
+/** Opens `url` in a fresh context with the stored data, CPU slowed down, until the shell is painted. */
+export async function firstShellFrame(
+  browser: Browser,
+  url: string,
+  options: { trace?: boolean } = {},
+): Promise<FirstFrame & { trace?: TraceEvent[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(FIRST_FRAME_SCRIPT);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let frame: FirstFrame | undefined;
+  const run = async () => {
+    await page.goto(url, { waitUntil: 'commit' });
+    frame = await page.evaluate(
+      () => (window as unknown as { __shellFrame: Promise<FirstFrame> }).__shellFrame,
+    );
+  };
+  const trace = options.trace ? await collectTrace(cdp, run) : (await run(), undefined);
+  await context.close();
+  return { ...frame!, trace };
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};

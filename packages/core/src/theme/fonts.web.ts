@@ -1,0 +1,66 @@
+import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
+
+import type { KvFontName } from './theme';
+
+type FontAsset = number;
+
+// WOFF2 copies of the subsets (scripts/buildTextFonts.mjs, scripts/buildIconFont.mjs).
+export const KV_TEXT_FONT_ASSETS: Readonly<Record<KvFontName, FontAsset>> = {
+  Fraunces_300Light: require('../../assets/fonts/Fraunces_300Light.woff2'),
+  Fraunces_300Light_Italic: require('../../assets/fonts/Fraunces_300Light_Italic.woff2'),
+  Fraunces_400Regular: require('../../assets/fonts/Fraunces_400Regular.woff2'),
+  Fraunces_400Regular_Italic: require('../../assets/fonts/Fraunces_400Regular_Italic.woff2'),
+  InterTight_400Regular: require('../../assets/fonts/InterTight_400Regular.woff2'),
+  InterTight_500Medium: require('../../assets/fonts/InterTight_500Medium.woff2'),
+  InterTight_600SemiBold: require('../../assets/fonts/InterTight_600SemiBold.woff2'),
+  InterTight_700Bold: require('../../assets/fonts/InterTight_700Bold.woff2'),
+};
+
+export const KV_ICON_FONT_ASSETS: Readonly<Record<string, FontAsset>> = {
+  KvSymbolsOutlined300: require('../../assets/icons/KvSymbolsOutlined300.woff2'),
+  KvSymbolsOutlined400: require('../../assets/icons/KvSymbolsOutlined400.woff2'),
+  KvSymbolsOutlined600: require('../../assets/icons/KvSymbolsOutlined600.woff2'),
+  KvSymbolsFilled300: require('../../assets/icons/KvSymbolsFilled300.woff2'),
+  KvSymbolsFilled400: require('../../assets/icons/KvSymbolsFilled400.woff2'),
+};
+
+export const KV_FONT_ASSETS: Readonly<Record<string, FontAsset>> = {
+  ...KV_TEXT_FONT_ASSETS,
+  ...KV_ICON_FONT_ASSETS,
+};
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Starts loading every text and icon font (once) and resolves when all are usable. The browser's
+ * font loading API directly: one face per file, no style sheet to rewrite per font.
+ */
+export function loadKvFonts(): Promise<void> {
+  loading ??= Promise.all(
+    Object.entries(KV_FONT_ASSETS).map(([family, asset]) => {
+      const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(asset).uri)})`);
+      // FontFaceSet is set-like; its `add` is typed only with the DOM iterable library.
+      (document.fonts as unknown as Set<FontFace>).add(face);
+      return face.load();
+    }),
+  ).then(() => undefined);
+  return loading;
+}
+
+/** Loads every text and icon font; render the first screen once `loaded` (or `error`) is set. */
+export function useKvFonts(): [loaded: boolean, error: Error | null] {
+  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
+  useEffect(() => {
+    let shown = true;
+    loadKvFonts().then(
+      () => shown && setState([true, null]),
+      (error: unknown) =>
+        shown && setState([false, error instanceof Error ? error : new Error(String(error))]),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return state;
+}
