@@ -44,6 +44,8 @@ export const ONBOARDING_SLIDES: readonly Slide[] = [
 
 const ART_SIZE = 240;
 const BAR_TIMING = { duration: 240, easing: easeOutCubic };
+// Longer than the list's own scroll to the next page takes.
+const HEADING_MS = 700;
 
 function IndicatorBar({ current }: { current: boolean }) {
   const { palette: kv } = useKv();
@@ -83,13 +85,29 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
   const { palette: kv, type } = useKv();
   const list = useRef<FlatList<Slide>>(null);
   const [page, setPage] = useState(0);
-  // The page "Next" is scrolling to: scroll events on the way there do not move the page back.
-  const heading = useRef<number | null>(null);
   // The window's width until the pages' own width is measured, so the first frame has its pages.
   const [width, setWidth] = useState(useWindowDimensions().width);
   const laidOutWidth = useRef(width);
+  const lastOffset = useRef(0);
+  // The page "Next" is scrolling to: scroll events on the way there do not move the page back.
+  // The heading ends when the list gets there, when a finger takes over, or after a while (a
+  // scroll that went elsewhere); then the page is the one the list shows.
+  const heading = useRef<{ page: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const rtl = useRtl();
   const last = ONBOARDING_SLIDES.length - 1;
+
+  const shownPage = useCallback(
+    () => pageAt(lastOffset.current, width, ONBOARDING_SLIDES.length),
+    [width],
+  );
+
+  const endHeading = useCallback(() => {
+    if (heading.current === null) return;
+    clearTimeout(heading.current.timer);
+    heading.current = null;
+  }, []);
+
+  useEffect(() => endHeading, [endHeading]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
@@ -100,22 +118,25 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
   useEffect(() => {
     if (laidOutWidth.current === width) return;
     laidOutWidth.current = width;
-    heading.current = null;
-    list.current?.scrollToOffset({ offset: pageOffset(page, width, rtl), animated: false });
+    endHeading();
+    const offset = pageOffset(page, width, rtl);
+    lastOffset.current = offset;
+    list.current?.scrollToOffset({ offset, animated: false });
     // Only a change of width moves the list; a page change scrolls on its own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const shown = pageAt(event.nativeEvent.contentOffset.x, width, ONBOARDING_SLIDES.length);
+      lastOffset.current = event.nativeEvent.contentOffset.x;
+      const shown = shownPage();
       if (heading.current !== null) {
-        if (shown !== heading.current) return;
-        heading.current = null;
+        if (shown !== heading.current.page) return;
+        endHeading();
       }
       setPage((current) => (current === shown ? current : shown));
     },
-    [width],
+    [shownPage, endHeading],
   );
 
   const _next = () => {
@@ -124,7 +145,14 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
       return;
     }
     const target = page + 1;
-    heading.current = target;
+    endHeading();
+    heading.current = {
+      page: target,
+      timer: setTimeout(() => {
+        heading.current = null;
+        setPage(shownPage());
+      }, HEADING_MS),
+    };
     setPage(target);
     list.current?.scrollToOffset({ offset: pageOffset(target, width, rtl), animated: true });
   };
@@ -151,12 +179,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }) {
             showsHorizontalScrollIndicator={false}
             onScroll={onScroll}
             // A finger on the pages takes over from "Next".
-            onScrollBeginDrag={() => {
-              heading.current = null;
-            }}
-            onMomentumScrollEnd={() => {
-              heading.current = null;
-            }}
+            onScrollBeginDrag={endHeading}
             scrollEventThrottle={16}
             getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
           />

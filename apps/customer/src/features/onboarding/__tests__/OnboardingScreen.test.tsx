@@ -1,5 +1,5 @@
 import { KvPalette } from '@kestavyn/core';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList, processColor } from 'react-native';
 
 import { renderInApp, testContainer } from '../../../__tests__/harness';
@@ -79,6 +79,17 @@ test('a finger on the pages during the scroll of "Next" takes over', async () =>
   expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
   await swipeTo(2);
   expect(screen.getByRole('button', { name: 'Get started' })).toBeOnTheScreen();
+});
+
+test('a scroll that goes elsewhere during the scroll of "Next" is followed once it settles', async () => {
+  await show();
+  await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  // Moved back a page before the list reached the last one, with no finger on it (a wheel).
+  await swipeTo(1);
+  expect(screen.getByRole('button', { name: 'Get started' })).toBeOnTheScreen();
+  await act(async () => jest.advanceTimersByTime(700));
+  expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
 });
 
 test('a new width puts the list back on the start of the current page', async () => {
