@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { createService } from '../services/booking-dev/src/index';
 
@@ -41,40 +42,54 @@ interface FloodResult {
   seconds: number;
 }
 
+// The flood's clients run in a thread of their own, so that the service's thread only answers.
+const FLOOD_CLIENTS = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { base, loops, ms } = workerData;
+const statuses = {};
+let next = 0;
+const until = performance.now() + ms;
+async function loop() {
+  while (performance.now() < until) {
+    const i = next++;
+    // Distinct z16 tiles in a block around London, each asked for once.
+    const res = await fetch(base + '/tiles/16/' + (32700 + (i % 200)) + '/' + (21700 + Math.floor(i / 200)) + '.png');
+    await res.arrayBuffer();
+    statuses[res.status] = (statuses[res.status] || 0) + 1;
+  }
+}
+Promise.all(Array.from({ length: loops }, loop)).then(() => parentPort.postMessage(statuses));
+`;
+
 /**
- * Many parallel loops asking for distinct map tiles nobody asked for before, while one loop
- * measures `/config`: drawing must not hold up the answers.
+ * Many parallel loops asking for map tiles nobody asked for before, while one loop measures
+ * `/config`: drawing must not hold up the answers.
  */
 async function flood(base: string, loops: number, ms: number): Promise<FloodResult> {
-  const statuses = new Map<number, number>();
   const config: number[] = [];
-  let next = 0;
-  const until = performance.now() + ms;
   const t0 = performance.now();
-  const loop = async () => {
-    while (performance.now() < until) {
-      const i = next++;
-      // Distinct z16 tiles in a block around London, each requested once.
-      const x = 32_700 + (i % 200);
-      const y = 21_700 + Math.floor(i / 200);
-      const res = await fetch(`${base}/tiles/16/${x}/${y}.png`);
-      await res.arrayBuffer();
-      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-    }
-  };
-  const measure = async () => {
-    await new Promise((r) => setTimeout(r, 300));
-    while (performance.now() < until) {
-      const start = performance.now();
-      const res = await fetch(`${base}/api/v1/config`);
-      await res.json();
-      config.push(performance.now() - start);
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  };
-  await Promise.all([...Array.from({ length: loops }, loop), measure()]);
+  const until = t0 + ms;
+  const clients = new Worker(FLOOD_CLIENTS, { eval: true, workerData: { base, loops, ms } });
+  const done = new Promise<Record<string, number>>((resolve, reject) => {
+    clients.once('message', resolve);
+    clients.once('error', reject);
+  });
+  await new Promise((r) => setTimeout(r, 300));
+  while (performance.now() < until) {
+    const start = performance.now();
+    const res = await fetch(`${base}/api/v1/config`);
+    await res.json();
+    config.push(performance.now() - start);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  const counts = await done;
+  await clients.terminate();
   config.sort((a, b) => a - b);
-  return { config, statuses, seconds: (performance.now() - t0) / 1000 };
+  return {
+    config,
+    statuses: new Map(Object.entries(counts).map(([k, v]) => [Number(k), v])),
+    seconds: (performance.now() - t0) / 1000,
+  };
 }
 
 async function floodLine(label: string, drawsPerMinute: number) {
