@@ -6,12 +6,12 @@ test.beforeEach(async ({ context }) => {
   await seedStore(context, { onboarded: 'true' });
 });
 
-async function someSlug(): Promise<string> {
+async function someBusiness(): Promise<{ slug: string; name: string }> {
   const res = await fetch(`${process.env.E2E_API_URL}/businesses?per_page=1`);
-  const body = (await res.json()) as { data: { slug: string }[] };
-  const slug = body.data[0]?.slug;
-  if (!slug) throw new Error('The development service listed no business.');
-  return slug;
+  const body = (await res.json()) as { data: { slug: string; name: string }[] };
+  const first = body.data[0];
+  if (!first?.slug) throw new Error('The development service listed no business.');
+  return first;
 }
 
 test('each tab has its address; the address selects the tab; back goes through the app', async ({
@@ -43,7 +43,7 @@ test('each tab has its address; the address selects the tab; back goes through t
   ] as const) {
     await page.goto(path);
     await expectSelectedTab(page, tab);
-    await expect(page.getByRole('heading', { name: tab, exact: true })).toBeVisible();
+    await expect(page.getByRole('tabpanel', { name: tab, exact: true })).toBeVisible();
     expect(address(page)).toBe(path);
   }
 
@@ -55,22 +55,35 @@ test('each tab has its address; the address selects the tab; back goes through t
   expect(errors).toEqual([]);
 });
 
-test('a business link and a booking link typed into the address bar resolve without a fault', async ({
+test('a business link typed into the address bar opens its page; back returns through the app', async ({
   page,
 }) => {
   const errors = watchErrors(page);
-  const slug = await someSlug();
-  // Until the business and booking screens join the stack, their links open the shell beneath.
-  for (const path of [`/business/${slug}`, '/bookings/1', '/inbox', '/profile/edit']) {
-    await page.goto(path);
-    await expectShell(page);
-  }
+  const business = await someBusiness();
   await page.goto('/saved');
-  await page.goto(`/business/${slug}`);
+  await page.goto(`/business/${business.slug}`);
+  await expect(page.getByRole('heading', { name: business.name, exact: true })).toBeVisible();
+  expect(address(page)).toBe(`/business/${business.slug}`);
+  await shot(page, 'links-business');
+
+  // The page's own back leads to the shell beneath it, in the same page load.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expectShell(page);
+  await expectSelectedTab(page, 'Discover');
+  await expect.poll(() => address(page)).toBe('/');
+  // The browser's back then returns to where the address was typed.
   await page.goBack();
   await expect.poll(() => address(page)).toBe('/saved');
   await expectSelectedTab(page, 'Saved');
+  expect(errors).toEqual([]);
+});
+
+test('a booking link typed into the address bar resolves without a fault', async ({ page }) => {
+  const errors = watchErrors(page);
+  // Until the booking detail joins the stack, its link opens the shell beneath it.
+  await page.goto('/bookings/1');
+  await expectShell(page);
+  await expect.poll(() => address(page)).toBe('/');
   expect(errors).toEqual([]);
 });
 

@@ -55,6 +55,12 @@ test('swiping back from the last page restores Next', async ({ page }) => {
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  // A person swipes once the last page has come to rest, not while "Next" still scrolls there.
+  await expect
+    .poll(() =>
+      page.getByTestId('onboarding-pages').evaluate((el) => el.scrollLeft / el.clientWidth),
+    )
+    .toBeCloseTo(2, 2);
 
   // A swipe, as far as the page list can tell: its scroll position moves back one page.
   await page.getByTestId('onboarding-pages').evaluate((el) => {

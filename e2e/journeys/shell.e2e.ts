@@ -23,7 +23,8 @@ test('the five tabs switch, one selected at a time', async ({ page }) => {
         String(other === name),
       );
     }
-    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+    await expect(page.getByRole('tabpanel', { name, exact: true })).toBeVisible();
+    await expect(page.getByRole('tabpanel')).toHaveCount(1);
     if (name === 'Bookings') await shot(page, 'shell-bookings');
   }
 });

@@ -179,6 +179,8 @@ function ShellNavigator({ children, initialRouteName, backBehavior, id }: ShellN
             route.key !== shownKey && !shown.has(route.key) ? null : (
               <View
                 key={route.key}
+                role="tabpanel"
+                aria-label={SHELL_TABS[index] ? t(SHELL_TABS[index].label) : undefined}
                 style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}
                 accessibilityElementsHidden={index !== state.index}
                 importantForAccessibility={index === state.index ? 'auto' : 'no-hide-descendants'}
