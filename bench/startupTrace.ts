@@ -224,8 +224,6 @@ function analyse(events: TraceEvent[], names: SourceNames): RunCosts {
     marks.set('first font requested', Math.min(...fonts.map((f) => f.start)));
     marks.set('last font loaded', Math.max(...fonts.map((f) => f.end)));
   }
-  const fcp = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === pid && e.ts >= t0);
-  if (fcp) marks.set('first contentful paint', at(fcp.ts));
   marks.set('shell frame painted', at(end));
 
   const { nodes, samples } = cpuSamples(events, pid, tid);
