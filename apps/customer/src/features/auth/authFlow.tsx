@@ -1,9 +1,8 @@
 import {
   ChangePasswordScreen,
   ForgotPasswordScreen,
-  KvIcon,
+  KvTopBar,
   LoginScreen,
-  Pressable,
   RegisterScreen,
   sessionProvider,
   t,
@@ -73,10 +72,9 @@ export function CustomerLoginScreen({ navigation }: RootScreenProps<'SignIn'>) {
         prefill={DEMO_PREFILL}
       />
       {closable && (
-        <View style={[styles.close, { top: insets.top + 8, end: 12 }]}>
-          <Pressable onTap={close} label={t('close')} style={styles.closeButton}>
-            <KvIcon icon="close" size={22} />
-          </Pressable>
+        // Over the scaffold's top gap, so the cross sits in the top end corner without a bar.
+        <View style={[styles.close, { top: insets.top }]} pointerEvents="box-none">
+          <KvTopBar onClose={close} />
         </View>
       )}
     </View>
@@ -111,6 +109,5 @@ export function CustomerChangePasswordScreen({ navigation }: RootScreenProps<'Ch
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  close: { position: 'absolute' },
-  closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', start: 0, end: 0 },
 });

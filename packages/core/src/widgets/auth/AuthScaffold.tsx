@@ -6,8 +6,8 @@ import { useKv } from '../../theme/theme';
 import { Eyebrow } from '../basics/Eyebrow';
 import { KvIcon } from '../basics/KvIcon';
 import { KvText } from '../basics/KvText';
+import { KvTopBar } from '../basics/KvTopBar';
 import { Wordmark } from '../basics/Wordmark';
-import { BackBar } from '../BackBar';
 import { openPage } from '../links';
 
 export interface AuthScaffoldProps {
@@ -33,7 +33,7 @@ function AuthScaffold({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { backgroundColor: kv.background, paddingTop: insets.top }]}>
-      {showBack && <BackBar onBack={onBack} />}
+      {showBack && <KvTopBar onBack={onBack} />}
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom }]}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../api/apiClient';
@@ -9,13 +9,14 @@ import { useContainer } from '../../state/containerContext';
 import { useKv } from '../../theme/theme';
 import { withOpacity } from '../../theme/tokens';
 import { Fmt } from '../../utils/format';
-import { BackBar } from '../BackBar';
 import { EmptyState } from '../basics/EmptyState';
 import { ErrorState } from '../basics/ErrorState';
 import { Eyebrow } from '../basics/Eyebrow';
 import { Hairline } from '../basics/Hairline';
 import { KvIcon } from '../basics/KvIcon';
+import { KvRefreshControl } from '../basics/KvRefreshControl';
 import { KvText } from '../basics/KvText';
+import { KvTopBar } from '../basics/KvTopBar';
 import { Pressable } from '../basics/Pressable';
 import { Skeleton } from '../basics/Skeleton';
 import { notificationIcon } from './notificationRules';
@@ -135,12 +136,7 @@ export function NotificationsScreen({ prefix, onOpen, onBack }: NotificationsScr
   };
 
   const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      tintColor={kv.ink}
-      colors={[kv.ink]}
-    />
+    <KvRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
   );
 
   let body;
@@ -182,14 +178,14 @@ export function NotificationsScreen({ prefix, onOpen, onBack }: NotificationsScr
 
   return (
     <View style={[styles.screen, { backgroundColor: kv.background, paddingTop: insets.top }]}>
-      <BackBar
-        onBack={onBack}
-        trailing={
-          <Pressable onTap={() => void markAll()} style={styles.markAll}>
-            <KvText style={[type.labelMedium, { color: kv.ink }]}>{t('mark_all_read')}</KvText>
-          </Pressable>
-        }
-      />
+      <View style={styles.bar}>
+        <View style={styles.barStart}>
+          <KvTopBar onBack={onBack} />
+        </View>
+        <Pressable onTap={() => void markAll()} style={styles.markAll}>
+          <KvText style={[type.labelMedium, { color: kv.ink }]}>{t('mark_all_read')}</KvText>
+        </Pressable>
+      </View>
       <ScrollView
         refreshControl={refreshControl}
         contentContainerStyle={{ paddingBottom: 40 + insets.bottom }}
@@ -234,5 +230,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   skeletonGap: { height: 8 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  barStart: { flex: 1 },
   markAll: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
 });

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import type { MutationOptions } from '../../api/apiClient';
 import { IdempotentAction } from '../../api/idempotency';
@@ -12,11 +11,11 @@ import { useContainer } from '../../state/containerContext';
 import { sessionProvider } from '../../state/coreProviders';
 import { useKv } from '../../theme/theme';
 import { fieldMessage } from '../auth/authRules';
-import { BackBar } from '../BackBar';
 import { KvAvatar } from '../basics/KvAvatar';
 import { KvButton } from '../basics/KvButton';
 import { KvField } from '../basics/KvField';
 import { KvIcon } from '../basics/KvIcon';
+import { KvScreen } from '../basics/KvScreen';
 import { KvText } from '../basics/KvText';
 import { Pressable } from '../basics/Pressable';
 import { showToast } from '../basics/toastController';
@@ -80,7 +79,6 @@ export function EditProfileScreen({
 }: EditProfileScreenProps) {
   const c = useContainer();
   const { palette: kv, type } = useKv();
-  const insets = useSafeAreaInsets();
   // Read once: later session changes never overwrite what is being typed.
   const [user] = useState(() => c.read(sessionProvider).state.user);
   const [name, setName] = useState(user?.name ?? '');
@@ -112,12 +110,8 @@ export function EditProfileScreen({
 
   const message = profileMessage(failure);
   return (
-    <View style={[styles.screen, { backgroundColor: kv.background, paddingTop: insets.top }]}>
-      <BackBar onBack={onBack} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.column, { paddingBottom: 40 + insets.bottom }]}
-      >
+    <KvScreen onBack={onBack}>
+      <View style={styles.column}>
         <KvText accessibilityRole="header" style={type.displaySmall}>
           {t('edit_profile')}
         </KvText>
@@ -165,14 +159,13 @@ export function EditProfileScreen({
           </KvText>
         )}
         <KvButton label={t('save_changes')} onPressed={() => void save()} loading={busy} />
-      </ScrollView>
-    </View>
+      </View>
+    </KvScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { paddingHorizontal: 20 },
+  column: { paddingHorizontal: 20, paddingBottom: 40 },
   avatarRow: { alignItems: 'center', marginTop: 24, marginBottom: 28 },
   avatar: { width: 96, height: 96 },
   picked: { width: 96, height: 96, borderRadius: 48 },

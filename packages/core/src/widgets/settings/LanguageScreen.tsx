@@ -1,13 +1,12 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../l10n/l10n';
 import { useContainer, useWatch } from '../../state/containerContext';
 import { localeProvider, settingsProvider } from '../../state/coreProviders';
 import { useKv } from '../../theme/theme';
-import { BackBar } from '../BackBar';
 import { Eyebrow } from '../basics/Eyebrow';
 import { Hairline } from '../basics/Hairline';
+import { KvScreen } from '../basics/KvScreen';
 import { KvText } from '../basics/KvText';
 import { showToast } from '../basics/toastController';
 import { useSubmission } from '../useSubmission';
@@ -16,8 +15,7 @@ import { languageSubtitle, offeredLanguages } from './settingsRules';
 
 export function LanguageScreen({ onBack }: { onBack?: () => void }) {
   const c = useContainer();
-  const { palette: kv, type } = useKv();
-  const insets = useSafeAreaInsets();
+  const { type } = useKv();
   const code = useWatch(localeProvider);
   const languages = offeredLanguages(useWatch(settingsProvider, (s) => s.languages));
   const { shown } = useSubmission();
@@ -29,35 +27,33 @@ export function LanguageScreen({ onBack }: { onBack?: () => void }) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: kv.background, paddingTop: insets.top }]}>
-      <BackBar onBack={onBack} />
-      <ScrollView contentContainerStyle={{ paddingBottom: 40 + insets.bottom }}>
-        <View style={styles.header}>
-          <Eyebrow text={t('settings')} />
-          <KvText accessibilityRole="header" style={[type.displaySmall, styles.title]}>
-            {t('language')}
-          </KvText>
-          <KvText style={[type.bodyMedium, styles.body]}>{t('language_body')}</KvText>
-        </View>
-        <View style={styles.rule}>
-          <Hairline strong />
-        </View>
-        {languages.map((language) => (
-          <ChoiceRow
-            key={language.code}
-            title={language.nativeName}
-            subtitle={languageSubtitle(language)}
-            selected={language.code === code}
-            onTap={() => void choose(language.code)}
-          />
-        ))}
-      </ScrollView>
-    </View>
+    <KvScreen onBack={onBack}>
+      <View style={styles.header}>
+        <Eyebrow text={t('settings')} />
+        <KvText accessibilityRole="header" style={[type.displaySmall, styles.title]}>
+          {t('language')}
+        </KvText>
+        <KvText style={[type.bodyMedium, styles.body]}>{t('language_body')}</KvText>
+      </View>
+      <View style={styles.rule}>
+        <Hairline strong />
+      </View>
+      {languages.map((language) => (
+        <ChoiceRow
+          key={language.code}
+          title={language.nativeName}
+          subtitle={languageSubtitle(language)}
+          selected={language.code === code}
+          onTap={() => void choose(language.code)}
+        />
+      ))}
+      <View style={styles.end} />
+    </KvScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  end: { height: 40 },
   header: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
   title: { marginTop: 8 },
   body: { marginTop: 8 },
