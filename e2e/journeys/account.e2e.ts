@@ -107,7 +107,7 @@ test('Language: French for the profile and the tab bar, then back to English', a
     .filter({ visible: true })
     .click();
   await expect(page.getByText('Langue mise à jour.')).toBeVisible();
-  await button(page, 'Back').click();
+  await button(page, 'Retour').click();
   await expect(page.getByRole('heading', { name: 'Bonjour.' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Profil' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Langue, Français' })).toBeVisible();
@@ -231,4 +231,21 @@ test('delete the account with its password: signed out, and signing in with it f
   await expect(page.getByRole('heading', { name: 'Hello.' })).toBeVisible();
   await signInFromProfile(page, email, 'delete-me-1');
   await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
+});
+
+test('the inbox and profile-editing links open their screens over the shell', async ({ page }) => {
+  await openProfile(page);
+  await signInFromProfile(page, DEMO.email, DEMO.password);
+  await expectSignedIn(page, DEMO.name, DEMO.email);
+  for (const [path, heading] of [
+    ['/inbox', 'Notifications'],
+    ['/profile/edit', 'Edit profile'],
+    ['/profile/language', 'Language'],
+    ['/profile/password', 'Change password'],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await button(page, 'Back').click();
+    await expect(page.getByRole('tablist')).toBeVisible();
+  }
 });
