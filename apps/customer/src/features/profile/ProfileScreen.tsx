@@ -6,7 +6,6 @@ import {
   currentLanguageName,
   Eyebrow,
   Hairline,
-  IdempotentAction,
   KvAvatar,
   KvButton,
   KvRow,
@@ -22,16 +21,17 @@ import {
   t,
   themeModeKey,
   themeModeProvider,
+  useAction,
   useContainer,
   useKv,
   useWatch,
   Wordmark,
 } from '@kestavyn/core';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { customerRepoProvider } from '../../data/providers';
+import { deleteAccountMutation } from '../../data/queries/profile';
 import {
   openChangePassword,
   openEditProfile,
@@ -87,7 +87,7 @@ export function ProfileScreen({ push = PushBridge.instance }: ProfileScreenProps
   const code = useWatch(localeProvider);
   const mode = useWatch(themeModeProvider);
   const shown = useRef(true);
-  const [deletion] = useState(() => new IdempotentAction());
+  const deletion = useAction(deleteAccountMutation(c));
 
   useEffect(() => {
     shown.current = true;
@@ -111,16 +111,13 @@ export function ProfileScreen({ push = PushBridge.instance }: ProfileScreenProps
     );
     if (password === null) return;
     try {
-      await c
-        .read(customerRepoProvider)
-        .deleteAccount(password, { idempotencyKey: deletion.keyFor(password) });
+      // Its success ends the session.
+      await deletion.run({ password });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (shown.current) showToast(error.message, { error: true });
       return;
     }
-    deletion.done();
-    await c.read(sessionProvider).expire();
     if (shown.current) showToast(t('account_deleted'));
   };
 

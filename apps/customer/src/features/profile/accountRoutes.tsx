@@ -2,18 +2,27 @@ import {
   EditProfileScreen,
   LanguageScreen,
   NotificationsScreen,
+  newIdempotencyKey,
+  runMutation,
   useContainer,
   type UpdateProfile,
 } from '@kestavyn/core';
 
-import { customerRepoProvider } from '../../data/providers';
+import { updateProfileMutation } from '../../data/queries/profile';
 import { openAppointment, type RootScreenProps } from '../../navigation';
 import { backOf } from '../auth/authFlow';
 
 export function CustomerEditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>) {
   const c = useContainer();
   const back = backOf(navigation);
-  const update: UpdateProfile = (...args) => c.read(customerRepoProvider).updateProfile(...args);
+  const update: UpdateProfile = (name, email, phone, avatar, options) =>
+    runMutation(c, updateProfileMutation(c), {
+      name,
+      email,
+      phone,
+      avatar,
+      idempotencyKey: options?.idempotencyKey ?? newIdempotencyKey(),
+    });
   return <EditProfileScreen updateProfile={update} onBack={back} onDone={() => back?.()} />;
 }
 
