@@ -1,4 +1,4 @@
-import { PushBridge, sessionProvider } from '@kestavyn/core';
+import { apiProvider, PushBridge, sessionProvider, type Container } from '@kestavyn/core';
 import {
   fail,
   ok,
@@ -37,14 +37,38 @@ jest.mock('../appVersion', () => ({ appVersion: () => '2.3.4' }));
 /** A bridge that never started: it knows no device token. */
 const quietBridge = () => new PushBridge({} as PushPlatform);
 
+/** A started bridge whose messaging service reported the token "device-1". */
+async function bridgeWithToken(c: Container) {
+  let report: (token: string) => void = () => undefined;
+  const platform: PushPlatform = {
+    platformName: 'android',
+    start: async () => undefined,
+    onForeground: () => () => undefined,
+    onTap: () => () => undefined,
+    launchTap: async () => null,
+    requestPermission: async () => true,
+    onToken: (listener) => {
+      report = listener;
+      return () => undefined;
+    },
+    registerDevice: async () => report('device-1'),
+  };
+  const bridge = new PushBridge(platform);
+  await bridge.init();
+  await bridge.register(c.read(apiProvider));
+  return bridge;
+}
+
 async function setup({
   values = {},
   routes = {},
   config = CONFIG,
+  withToken = false,
 }: {
   values?: Record<string, unknown>;
   routes?: Record<string, (r: SeenRequest) => Answer>;
   config?: unknown;
+  withToken?: boolean;
 } = {}) {
   const ctx = await testContainer({
     values: { config, ...values },
@@ -56,7 +80,8 @@ async function setup({
       return ok(null);
     },
   });
-  await renderAccount(<ProfileScreen push={quietBridge()} />, ctx.container);
+  const push = withToken ? await bridgeWithToken(ctx.container) : quietBridge();
+  await renderAccount(<ProfileScreen push={push} />, ctx.container);
   return ctx;
 }
 
@@ -131,6 +156,19 @@ describe('sign-out and deletion', () => {
     expect(sent).toEqual([['POST', '/auth/logout', { device_token: null }]]);
     expect(container.read(sessionProvider).state.user).toBeNull();
     expect(screen.getByRole('header', { name: 'Hello.' })).toBeOnTheScreen();
+  });
+
+  test('with a known device token the device is removed before the logout that names it', async () => {
+    const { requests } = await setup({ values: SIGNED_IN, withToken: true });
+    await tap('Sign out');
+    const before = requests.length;
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Sign out' }).at(-1)!);
+    });
+    expect(requests.slice(before).map((r) => [r.method, r.path, r.body])).toEqual([
+      ['DELETE', '/devices', { token: 'device-1' }],
+      ['POST', '/auth/logout', { device_token: 'device-1' }],
+    ]);
   });
 
   test.each([
