@@ -201,7 +201,10 @@ export const dayDisabled = (day: string, bounds: MonthBounds) =>
   day < bounds.today || day > bounds.last;
 
 /** The request for a shown month: from its first day or today, up to its last day, at most 31. */
-export function monthWindow(shown: string, todayText: string): { from: string; days: number } | null {
+export function monthWindow(
+  shown: string,
+  todayText: string,
+): { from: string; days: number } | null {
   const from = shown < todayText ? todayText : shown;
   const lastDay = addDays(shown, daysInMonth(shown) - 1);
   const n = daysBetween(from, lastDay);

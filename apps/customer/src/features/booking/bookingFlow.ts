@@ -82,7 +82,10 @@ export function bookingFlow(s: BookingChoices, action: BookingAction): BookingCh
 }
 
 /** The professionals offering the chosen service, in the business's order; everyone without one. */
-export function staffFor(business: BusinessDetail, service: ServiceItem | null): readonly Employee[] {
+export function staffFor(
+  business: BusinessDetail,
+  service: ServiceItem | null,
+): readonly Employee[] {
   return service === null ? business.employees : business.employeesFor(service);
 }
 

@@ -82,7 +82,11 @@ describe('day strip', () => {
     ['2026-03-06', 'free'],
     ['2026-03-07', 'unknown'],
   ])('cell %s looks %s', (cell, look) => {
-    const days = daysMap(day('2026-03-04', true), day('2026-03-05', false), day('2026-03-06', true));
+    const days = daysMap(
+      day('2026-03-04', true),
+      day('2026-03-05', false),
+      day('2026-03-06', true),
+    );
     expect(dayLook(cell, '2026-03-04', days)).toBe(look);
   });
 });
@@ -123,7 +127,7 @@ describe('picker state', () => {
     expect(later.date).toBe('2026-03-04');
   });
 
-  it('does not jump with a choice of the caller\'s, and stays when nothing is free', () => {
+  it("does not jump with a choice of the caller's, and stays when nothing is free", () => {
     const chosen = initialPicker('2026-03-05', '2026-03-04');
     expect(run(chosen, { type: 'daysLoaded', days: window, hasSelection: true }).date).toBe(
       '2026-03-05',

@@ -208,6 +208,8 @@ export const en = {
   jump_to_date: 'Next free day: {date}',
   legend_available: 'Available',
   legend_full: 'Fully booked',
+  month_previous: 'Previous month',
+  month_next: 'Next month',
   price_details: 'Price details',
   subtotal: 'Subtotal',
   discount_code: 'Discount ({code})',

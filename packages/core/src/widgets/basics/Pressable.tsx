@@ -109,8 +109,10 @@ export function Pressable({
       accessibilityLabel={label}
       accessibilityHint={hint}
       accessibilityState={{ disabled: !enabled, selected, checked, busy }}
-      // react-native-web reads state only from the aria props.
-      aria-selected={selected}
+      // react-native-web reads state only from the aria props; a button's selection is its
+      // pressed state (aria-selected belongs to tabs, options and rows).
+      aria-selected={role === 'button' ? undefined : selected}
+      aria-pressed={role === 'button' ? selected : undefined}
       aria-checked={checked}
       aria-disabled={!enabled}
       aria-busy={busy}

@@ -39,7 +39,7 @@ const state = (over: Partial<BookingChoices>): BookingChoices => ({
   ...over,
 });
 
-describe('effects of the customer\'s actions', () => {
+describe("effects of the customer's actions", () => {
   const full = state({ service: cut, employee: ana, picked, step: 2 });
   const cases: [string, BookingChoices, BookingAction, Partial<BookingChoices>][] = [
     [
@@ -180,10 +180,15 @@ describe('staff, anyone row and branch', () => {
   });
 
   it.each([
-    ['the professional\'s own branch', business(), ana, 7],
+    ["the professional's own branch", business(), ana, 7],
     ['the main branch for a professional without one', business(), ben, 4],
     ['the main branch for anyone', business(), null, 4],
-    ['the first branch without a main one', business({ branches: [{ id: 5 }, { id: 6 }] }), null, 5],
+    [
+      'the first branch without a main one',
+      business({ branches: [{ id: 5 }, { id: 6 }] }),
+      null,
+      5,
+    ],
     ['none without branches', business({ branches: [] }), null, null],
   ] as const)('branch: %s', (_name, b, employee, expected) => {
     expect(branchIdFor(b, employee)).toBe(expected);
