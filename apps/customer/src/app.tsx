@@ -27,6 +27,7 @@ import {
   CustomerLoginScreen,
   CustomerRegisterScreen,
 } from './features/auth/authFlow';
+import { bookingScreens } from './features/booking/screens';
 import { businessScreens } from './features/business/screens';
 import { OnboardingScreen } from './features/onboarding/OnboardingScreen';
 import {
@@ -138,6 +139,7 @@ function AppScreens({ appName }: { appName: string }) {
               </Stack.Screen>
             </Stack.Group>
             {businessScreens(Stack)}
+            {bookingScreens(Stack)}
           </Stack.Navigator>
         </SheetHost>
       </NavigationContainer>
