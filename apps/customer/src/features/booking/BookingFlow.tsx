@@ -40,6 +40,8 @@ import {
   staffFor,
   type BookingChoices,
 } from './bookingFlow';
+import { Confirm } from './Confirm';
+import { replaceWithPayment, replaceWithSuccess } from './handoff';
 
 const STEP_TITLES = ['step_service', 'step_professional', 'step_time', 'step_confirm'] as const;
 const STEP_MS = 240;
@@ -140,7 +142,7 @@ function Flow({
         </View>
       </StepFade>
       <StepFade step={s.step} slide>
-        <StepBody business={business} flow={flow} choices={s} />
+        <StepBody business={business} flow={flow} choices={s} navigation={navigation} />
       </StepFade>
       {s.step < 3 && (
         <Summary
@@ -214,10 +216,12 @@ function StepBody({
   business,
   flow,
   choices,
+  navigation,
 }: {
   business: BusinessDetail;
   flow: BookingFlowController;
   choices: BookingChoices;
+  navigation: RootScreenProps<'BookingFlow'>['navigation'];
 }) {
   const { palette: kv } = useKv();
   const currency = business.card.currency;
@@ -305,7 +309,25 @@ function StepBody({
         </ScrollView>
       );
     default:
-      return null;
+      if (choices.service === null || choices.picked === null) return null;
+      return (
+        <Confirm
+          business={business}
+          service={choices.service}
+          employee={choices.anyone ? null : choices.employee}
+          date={choices.picked.date}
+          slot={choices.picked.slot}
+          onSlotTaken={() => flow.dispatch({ type: 'slotTaken' })}
+          onBooked={(result) => {
+            const { appointment, paymentId, checkoutUrl } = result;
+            if (paymentId !== null && checkoutUrl !== null) {
+              replaceWithPayment(navigation, { appointment, paymentId, checkoutUrl });
+            } else {
+              replaceWithSuccess(navigation, { appointment, paid: false });
+            }
+          }}
+        />
+      );
   }
 }
 

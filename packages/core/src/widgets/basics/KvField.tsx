@@ -38,6 +38,8 @@ export interface KvFieldProps {
   autofocus?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   maxLength?: number;
+  /** False: shown but not editable (a value that is in use). */
+  editable?: boolean;
   ref?: Ref<KvFieldHandle>;
 }
 
@@ -67,6 +69,7 @@ export function KvField({
   autofocus = false,
   autoCapitalize,
   maxLength,
+  editable = true,
   ref,
 }: KvFieldProps) {
   const { palette: kv, type } = useKv();
@@ -142,6 +145,7 @@ export function KvField({
           autoFocus={autofocus}
           autoCapitalize={autoCapitalize}
           maxLength={maxLength}
+          editable={editable}
           multiline={lines > 1}
           numberOfLines={lines}
           cursorColor={kv.ink}
