@@ -30,6 +30,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigatorKey, type ShellTabParamList } from '../../navigation';
+import { AppointmentsScreen } from '../appointments/AppointmentsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { SHELL_TABS, tabProvider, type ShellTab } from './shellTabs';
 import { onSystemBack } from './systemBack';
@@ -39,6 +40,7 @@ const DOT_TIMING = { duration: 240, easing: easeOutCubic };
 
 /** Each tab's screen; a tab without one yet shows its placeholder. */
 const TAB_SCREENS: Partial<Record<keyof ShellTabParamList, ComponentType>> = {
+  Bookings: AppointmentsScreen,
   Profile: ProfileScreen,
 };
 
