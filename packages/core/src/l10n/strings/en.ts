@@ -270,6 +270,7 @@ export const en = {
   reschedule: 'Reschedule',
   cancel_booking: 'Cancel booking',
   book_again: 'Book again',
+  add_to_calendar: 'Add to calendar',
   cancel_title: 'Cancel this booking?',
   cancel_body: '{service} on {date} at {time} will be released for someone else.',
   cancel_reason_optional: 'Reason (optional)',
