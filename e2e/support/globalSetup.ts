@@ -42,13 +42,23 @@ export default async function globalSetup() {
   const webUrl = `http://127.0.0.1:${webPort}`;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-e2e-'));
   const buildDir = path.join(work, 'web');
+  const metroTmp = path.join(work, 'tmp');
+  fs.mkdirSync(metroTmp);
 
   const exported = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'],
     {
       cwd: path.join(repo, 'apps', 'customer'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl },
+      // A Metro cache of its own: the shared one in the system's temporary folder can hold
+      // modules that another build compiled with another service address inlined.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_URL: apiUrl,
+        TMPDIR: metroTmp,
+      },
       encoding: 'utf8',
     },
   );
