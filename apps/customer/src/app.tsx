@@ -21,6 +21,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyDirection } from './direction';
+import { DirectionRoot } from './directionRoot';
 import {
   CustomerChangePasswordScreen,
   CustomerForgotPasswordScreen,
@@ -160,9 +161,11 @@ export function CustomerApp() {
 
   return (
     <SafeAreaProvider>
-      <KvAppTheme>
-        <AppScreens appName={appName} />
-      </KvAppTheme>
+      <DirectionRoot rtl={rtl}>
+        <KvAppTheme>
+          <AppScreens appName={appName} />
+        </KvAppTheme>
+      </DirectionRoot>
     </SafeAreaProvider>
   );
 }
