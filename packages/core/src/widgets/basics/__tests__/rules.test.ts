@@ -134,9 +134,10 @@ describe('tints', () => {
   });
 
   test('dark mode strengthens the fill and lightens the letters', () => {
+    // Black lifted 30 % towards white (#4D4D4D) would read at 2:1; it is lifted on to 4.5:1.
     expect(avatarColors('000000', dark, true)).toEqual({
       background: '#181816',
-      letters: '#4D4D4D',
+      letters: '#828282',
     });
   });
 
