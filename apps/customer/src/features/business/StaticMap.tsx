@@ -41,6 +41,7 @@ export function StaticMap({
           <Image
             key={`${tile.x}/${tile.y}`}
             testID="map-tile"
+            accessibilityLabel=""
             source={tileSource(tileUrl(TILE_TEMPLATE, tile))}
             cachePolicy="memory-disk"
             style={[styles.tile, { left: tile.left, top: tile.top }]}
@@ -74,7 +75,8 @@ export function StaticMap({
 }
 
 const styles = StyleSheet.create({
-  box: { height: MAP_HEIGHT, borderRadius: 14, overflow: 'hidden' },
+  // A picture of the ground: never mirrored, whatever the language's direction.
+  box: { height: MAP_HEIGHT, borderRadius: 14, overflow: 'hidden', direction: 'ltr' },
   tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE },
   marker: {
     position: 'absolute',

@@ -43,6 +43,8 @@ export function KvAvatar({ name, imageUrl, size = 44, colorHex, square = false }
       {showImage && (
         <Image
           source={{ uri: imageUrl }}
+          // Decorative (an empty alt on the web): what holds the picture carries the name.
+          accessibilityLabel=""
           contentFit="cover"
           cachePolicy="memory-disk"
           onError={() => setFailedUrl(imageUrl)}

@@ -75,6 +75,8 @@ export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: K
       {!showArt && (
         <Image
           source={{ uri: url }}
+          // Decorative (an empty alt on the web): what holds the picture carries the name.
+          accessibilityLabel=""
           contentFit="cover"
           cachePolicy="memory-disk"
           transition={240}

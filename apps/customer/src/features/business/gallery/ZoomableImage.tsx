@@ -70,7 +70,12 @@ export function ZoomableImage({ uri, width, height, onZoomed }: ZoomableImagePro
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
       <Animated.View style={[{ width, height }, zoomed]}>
-        <Image source={{ uri }} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image
+          source={{ uri }}
+          accessibilityLabel=""
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+        />
       </Animated.View>
     </GestureDetector>
   );

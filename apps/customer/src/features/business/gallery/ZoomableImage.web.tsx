@@ -128,7 +128,12 @@ export function ZoomableImage({ uri, width, height, onZoomed }: ZoomableImagePro
         testID="zoomed-picture"
         {...({ dataSet: { scale: String(view.scale) } } as object)}
       >
-        <Image source={{ uri }} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image
+          source={{ uri }}
+          accessibilityLabel=""
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+        />
       </View>
     </View>
   );
