@@ -98,7 +98,6 @@ export function FavoriteButton({
     <Pressable
       onTap={() => void toggleFavorite(c, card, stillShown)}
       label={t(saved ? 'unsave_place' : 'save_place', { name: card.name })}
-      selected={saved}
       scale={0.9}
       style={styles.heart}
     >

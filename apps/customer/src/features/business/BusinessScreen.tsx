@@ -89,7 +89,6 @@ function RoundButton({
   onTap,
   filled = false,
   iconColor,
-  selected,
 }: {
   icon: KvIconName;
   label: string;
@@ -97,7 +96,6 @@ function RoundButton({
   onTap: () => void;
   filled?: boolean;
   iconColor?: string;
-  selected?: boolean;
 }) {
   const { palette: kv } = useKv();
   const look = useTimedValue(collapsed ? 1 : 0, { duration: 240, easing: easeOutCubic });
@@ -108,13 +106,7 @@ function RoundButton({
   const border = look.interpolate({ inputRange: [0, 1], outputRange: [PHOTO_RIM, kv.line] });
   const overPhoto = look.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
-    <Pressable
-      onTap={onTap}
-      scale={0.975}
-      label={label}
-      selected={selected}
-      style={styles.roundTarget}
-    >
+    <Pressable onTap={onTap} scale={0.975} label={label} style={styles.roundTarget}>
       <Animated.View style={[styles.round, { backgroundColor: background, borderColor: border }]}>
         <KvIcon icon={icon} filled={filled} size={20} color={iconColor ?? kv.ink} weight={400} />
         {iconColor === undefined && (
@@ -137,7 +129,6 @@ function FavoriteRound({ card, collapsed }: { card: BusinessCard; collapsed: boo
       icon="favorite"
       filled={saved}
       iconColor={saved ? kv.accent : undefined}
-      selected={saved}
       label={t(saved ? 'unsave_place' : 'save_place', { name: card.name })}
       collapsed={collapsed}
       onTap={() => void toggleFavorite(c, card, stillShown)}
@@ -266,6 +257,7 @@ function NextAvailable({ detail, loadedAt }: { detail: BusinessDetail; loadedAt:
 function BodySkeleton() {
   return (
     <View
+      testID="business-skeleton"
       style={styles.skeleton}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
@@ -284,6 +276,7 @@ function BookBar({ detail, bottom }: { detail: BusinessDetail; bottom: number })
   const lowest = lowestEffectivePrice(detail.services);
   return (
     <View
+      testID="book-bar"
       style={[
         styles.bookBar,
         { paddingBottom: bottom + 12, backgroundColor: kv.background, borderTopColor: kv.line },

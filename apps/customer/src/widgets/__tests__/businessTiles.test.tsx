@@ -43,7 +43,6 @@ test('signed in, the heart fills at once and the service is asked to save', asyn
   await act(async () => fireEvent.press(heart()));
   expect(favoriteCalls(ctx)).toEqual(['POST']);
   expect(heart().props.accessibilityLabel).toBe('Remove Studio Nord from saved');
-  expect(heart().props.accessibilityState.selected).toBe(true);
   expect(toasts.state).toBeNull();
 });
 

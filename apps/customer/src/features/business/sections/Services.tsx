@@ -63,10 +63,10 @@ export function ServiceRow({
     .join(' · ');
   const effective = price.free ? t('free') : Fmt.money(price.effective, currency);
   return (
+    // Named by what it shows, so the name holds every word seen.
     <Pressable
       onTap={() => onBook(service)}
       scale={0.99}
-      label={[service.name, detailLine, effective, t('book')].join(', ')}
       style={[styles.service, { borderBottomColor: kv.line }]}
     >
       <View style={styles.serviceTexts}>

@@ -1,6 +1,7 @@
-import { KvText, KvType, type KvColor } from '@kestavyn/core';
+import { KvText, KvType, readableOn, useKv, type KvColor } from '@kestavyn/core';
 import { StyleSheet, View } from 'react-native';
 
+/** Small heavy capitals on a filled ground; the caller's colour deepens where it would not read. */
 export function Tag({
   text,
   color,
@@ -10,9 +11,11 @@ export function Tag({
   color: KvColor;
   background: KvColor;
 }) {
+  const { dark } = useKv();
+  const ink = readableOn(color, background, dark);
   return (
     <View style={[styles.tag, { backgroundColor: background }]}>
-      <KvText style={[KvType.sans(color, 9.5, { weight: 680, spacing: 1 }), styles.text]}>
+      <KvText style={[KvType.sans(ink, 9.5, { weight: 680, spacing: 1 }), styles.text]}>
         {text.toUpperCase()}
       </KvText>
     </View>

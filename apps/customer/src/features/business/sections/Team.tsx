@@ -27,13 +27,7 @@ export function Team({
         contentContainerStyle={styles.strip}
       >
         {detail.employees.map((e) => (
-          <Pressable
-            key={e.id}
-            onTap={() => onBook(e)}
-            scale={0.975}
-            label={[e.name, e.title].filter(Boolean).join(', ')}
-            style={styles.card}
-          >
+          <Pressable key={e.id} onTap={() => onBook(e)} scale={0.975} style={styles.card}>
             <KvAvatar name={e.name} imageUrl={e.avatar} colorHex={e.color} size={96} />
             <KvText numberOfLines={1} style={[type.titleSmall, styles.centre]}>
               {e.name}
