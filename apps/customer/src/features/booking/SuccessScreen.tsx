@@ -18,7 +18,7 @@ import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { RootScreenProps } from '../../navigation';
+import { openAppointment, type RootScreenProps } from '../../navigation';
 import { checkGeometry } from './successRules';
 import { successHandoff } from './handoff';
 
@@ -30,7 +30,7 @@ export function SuccessScreen({ navigation, route }: RootScreenProps<'Success'>)
   const toShell = () => navigation.dispatch(StackActions.popToTop());
   const viewBooking = () => {
     navigation.dispatch(StackActions.popToTop());
-    navigation.dispatch(StackActions.push('AppointmentDetail', { id: route.params.id }));
+    openAppointment(route.params.id);
   };
   if (handoff === null) {
     return <Leave onDone={toShell} />;
