@@ -180,14 +180,16 @@ function DayCell({
   const { palette: kv, type } = useKv();
   const date = dayDate(day);
   const selected = look === 'selected';
+  // Begins with the visible weekday and number, so what is seen is what is said.
   const label = [
-    Fmt.longDate(date),
+    `${Fmt.weekdayShort(date)} ${Fmt.dayNumber(date)} ${Fmt.monthShort(date)}`,
     look === 'free' || (selected && free) ? t('legend_available') : null,
     look === 'full' ? t('legend_full') : null,
   ]
     .filter((x) => x !== null)
     .join(', ');
-  const numberColor = selected ? kv.background : look === 'full' ? kv.lineStrong : kv.ink;
+  // A full day's number stays readable (inkMuted): the cell is still a control.
+  const numberColor = selected ? kv.background : look === 'full' ? kv.inkMuted : kv.ink;
   const dot = selected ? (free ? kv.background : null) : look === 'free' ? kv.sage : null;
   return (
     <Pressable
@@ -309,7 +311,9 @@ function SlotChip({
   selected: boolean;
   onTap: () => void;
 }) {
-  const { palette: kv } = useKv();
+  const { palette: kv, dark } = useKv();
+  // White on the light theme's accent; the dark theme's lighter accent needs the page's ink.
+  const onAccent = dark ? kv.background : ON_ACCENT;
   return (
     <Pressable
       onTap={onTap}
@@ -326,7 +330,7 @@ function SlotChip({
     >
       <KvText
         style={[
-          KvType.sans(selected ? ON_ACCENT : kv.ink, 15, { weight: selected ? 650 : 560 }),
+          KvType.sans(selected ? onAccent : kv.ink, 15, { weight: selected ? 650 : 560 }),
           styles.chipText,
         ]}
       >
@@ -375,7 +379,7 @@ function MonthCalendar({
     <View style={styles.calendar}>
       <View style={styles.calendarHead}>
         <KvText style={[type.titleLarge, styles.grow]}>{Fmt.monthYear(dayDate(month))}</KvText>
-        {loading && <KvProgressRing progress={0.25} size={14} />}
+        {loading && <KvProgressRing progress={0.25} size={14} label={t('choose_date')} />}
         <Pressable onTap={() => shift(-1)} label={t('month_previous')} style={styles.iconButton}>
           <KvIcon icon="chevron_left" size={22} color={kv.ink} style={rtl && styles.mirrored} />
         </Pressable>

@@ -276,12 +276,15 @@ function StepBody({
             <ChoiceRow
               key={employee.id}
               leading={
-                <KvAvatar
-                  name={employee.name}
-                  imageUrl={employee.avatar}
-                  colorHex={employee.color}
-                  size={48}
-                />
+                // The row's label names the professional; the picture adds nothing to hear.
+                <View aria-hidden importantForAccessibility="no-hide-descendants">
+                  <KvAvatar
+                    name={employee.name}
+                    imageUrl={employee.avatar}
+                    colorHex={employee.color}
+                    size={48}
+                  />
+                </View>
               }
               title={employee.name}
               subtitle={employee.title ?? undefined}

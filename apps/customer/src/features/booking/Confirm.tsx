@@ -209,7 +209,9 @@ export function Confirm({
           />
         </View>
 
-        <SectionHeader title={t('price_details')} />
+        <View style={styles.bleed}>
+          <SectionHeader title={t('price_details')} />
+        </View>
         <View style={styles.prices}>
           {quote === null
             ? loadError === null && <Skeleton width={80} height={6} />
@@ -329,9 +331,8 @@ function Price({ line, money }: { line: PriceLine; money: (amount: number) => st
     return (
       <View style={styles.priceRow}>
         <KvIcon icon="location_on" size={18} color={kv.sage} />
-        <KvText style={[type.bodyMedium, styles.fill, { color: kv.sage }]}>
-          {t('pay_at_venue_note')}
-        </KvText>
+        {/* The sage mark carries the colour; the text stays in ink to stay readable. */}
+        <KvText style={[type.bodyMedium, styles.fill]}>{t('pay_at_venue_note')}</KvText>
       </View>
     );
   }
@@ -360,6 +361,8 @@ function Price({ line, money }: { line: PriceLine; money: (amount: number) => st
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The section header brings its own page margins.
+  bleed: { marginHorizontal: -20 },
   content: { padding: 20, gap: 16 },
   card: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
   when: { flexDirection: 'row', justifyContent: 'space-between', padding: 16 },

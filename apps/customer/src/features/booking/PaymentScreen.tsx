@@ -140,7 +140,12 @@ function Payment({
         </View>
         {!failed && (
           <View style={styles.waiting}>
-            <KvProgressRing progress={0.25} size={16} color="accent" />
+            <KvProgressRing
+              progress={0.25}
+              size={16}
+              color="accent"
+              label={t('checking_payment')}
+            />
             <KvText style={type.bodySmall}>{t('checking_payment')}</KvText>
           </View>
         )}

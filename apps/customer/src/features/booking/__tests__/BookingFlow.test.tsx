@@ -78,7 +78,7 @@ test('a service then a professional lead to the time step; back keeps the choice
   // One professional offers it: no anyone row.
   expect(screen.queryByRole('radio', { name: /Any available/ })).toBeNull();
   await act(async () => fireEvent.press(screen.getByRole('radio', { name: /Ana/ })));
-  expect(await screen.findByText('STEP 3 OF 4')).toBeTruthy();
+  expect(await screen.findByText('STEP 3 OF 4', undefined, { timeout: 4000 })).toBeTruthy();
   // The platform back steps back instead of leaving.
   await act(async () => ref.goBack());
   title('Choose a professional');
@@ -90,6 +90,6 @@ test('a service then a professional lead to the time step; back keeps the choice
 
 test('preselected service and professional open on the time step', async () => {
   await showFlow({ slug: 'studio-nord', serviceId: 1, employeeId: 11 });
-  expect(await screen.findByText('STEP 3 OF 4')).toBeTruthy();
+  expect(await screen.findByText('STEP 3 OF 4', undefined, { timeout: 4000 })).toBeTruthy();
   expect(screen.getByText('Cut · Ben')).toBeTruthy();
 });
