@@ -50,8 +50,13 @@ export function BookingFlowScreen({ navigation, route }: RootScreenProps<'Bookin
   const { slug, serviceId, employeeId } = route.params;
   const business = useBusiness(slug);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Gate'));
+  // Signing in on the confirm step re-keys the detail by its owner; the flow keeps the one it
+  // has, so its choices and the booking waiting for the sign-in survive.
+  const [held, setHeld] = useState<BusinessDetail | null>(null);
+  if (business.data !== undefined && held === null) setHeld(business.data);
+  const detail = business.data ?? held;
 
-  if (business.data === undefined) {
+  if (detail === null) {
     return (
       <FlowFrame onClose={close}>
         {business.error ? (
@@ -64,12 +69,12 @@ export function BookingFlowScreen({ navigation, route }: RootScreenProps<'Bookin
   }
   return (
     <Flow
-      business={business.data}
-      service={serviceId === undefined ? null : business.data.service(serviceId)}
+      business={detail}
+      service={serviceId === undefined ? null : detail.service(serviceId)}
       employee={
         employeeId === undefined
           ? null
-          : (business.data.employees.find((e) => e.id === employeeId) ?? null)
+          : (detail.employees.find((e) => e.id === employeeId) ?? null)
       }
       navigation={navigation}
       onClose={close}
