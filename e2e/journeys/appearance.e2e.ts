@@ -38,7 +38,8 @@ test("a stored Arabic language shows the service's Arabic texts and mirrors the 
     await expect(tabs.nth(i)).toHaveAccessibleName(label!);
     await expect(tabs.nth(i).getByText(label!, { exact: true })).toBeVisible();
   }
-  await expect(page.getByRole('heading', { name: labels[0]!, exact: true })).toBeVisible();
+  const homeTitle = `${strings.home_title_guest} ${strings.home_title_guest_2}`;
+  await expect(page.getByRole('heading', { name: homeTitle, exact: true })).toBeVisible();
 
   // Mirrored: the first tab sits at the right edge, each next one to the left of the one before.
   const viewport = page.viewportSize()!;

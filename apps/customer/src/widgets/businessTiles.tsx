@@ -17,7 +17,7 @@ import {
   type BusinessCard,
   type Container,
 } from '@kestavyn/core';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { favoriteOverridesProvider, useIsFavorite } from '../data/providers';
@@ -57,6 +57,12 @@ export function useStillShown(): () => boolean {
   return () => shown.current;
 }
 
+/**
+ * A list that hides a row as soon as its heart is tapped (the saved places) answers for the row
+ * whether the caller is still shown, so a refusal still finds someone to tell.
+ */
+export const FavoriteCallerScope = createContext<(() => boolean) | null>(null);
+
 const HEART_IN_MS = 240;
 
 /** The new heart scales in whenever the saved state changes (not on the first draw). */
@@ -91,7 +97,8 @@ export function FavoriteButton({
   const { palette: kv } = useKv();
   const c = useContainer();
   const saved = useIsFavorite(card);
-  const stillShown = useStillShown();
+  const ownShown = useStillShown();
+  const stillShown = useContext(FavoriteCallerScope) ?? ownShown;
   const scale = useHeartScale(saved);
   const color = saved ? kv.accent : onImage && card.cover !== null ? ON_PHOTO : kv.inkMuted;
   return (
@@ -128,12 +135,8 @@ export function BusinessRow({
     <View
       style={[styles.rowFrame, divider && { borderBottomColor: kv.line, borderBottomWidth: 1 }]}
     >
-      <Pressable
-        onTap={() => void openBusiness(card)}
-        scale={0.985}
-        label={card.name}
-        style={styles.row}
-      >
+      {/* Named by what it shows (name, meta line, rating, price), so the name holds every word seen. */}
+      <Pressable onTap={() => void openBusiness(card)} scale={0.985} style={styles.row}>
         <View style={styles.thumb}>
           <KvImage
             url={card.cover ?? card.logo}

@@ -31,7 +31,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigatorKey, type ShellTabParamList } from '../../navigation';
 import { AppointmentsScreen } from '../appointments/AppointmentsScreen';
+import { FavoritesScreen } from '../favorites/FavoritesScreen';
+import { HomeScreen } from '../home/HomeScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { SearchScreen } from '../search/SearchScreen';
 import { SHELL_TABS, tabProvider, type ShellTab } from './shellTabs';
 import { onSystemBack } from './systemBack';
 
@@ -41,6 +44,9 @@ const DOT_TIMING = { duration: 240, easing: easeOutCubic };
 /** Each tab's screen; a tab without one yet shows its placeholder. */
 const TAB_SCREENS: Partial<Record<keyof ShellTabParamList, ComponentType>> = {
   Bookings: AppointmentsScreen,
+  Discover: HomeScreen,
+  Search: SearchScreen,
+  Saved: FavoritesScreen,
   Profile: ProfileScreen,
 };
 

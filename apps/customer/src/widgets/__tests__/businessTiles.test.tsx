@@ -25,7 +25,7 @@ async function showHeart(values: Record<string, unknown>, answer: () => Answer) 
   return ctx;
 }
 
-const heart = () => screen.getByRole('button', { name: /Studio Nord/ });
+const heart = () => screen.getByRole('button', { name: /^(Save|Remove) Studio Nord/ });
 const favoriteCalls = (ctx: { requests: { path: string; method: string }[] }) =>
   ctx.requests.filter((r) => r.path === '/businesses/7/favorite').map((r) => r.method);
 

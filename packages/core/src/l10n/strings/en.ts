@@ -109,6 +109,8 @@ export const en = {
   home_title_guest: 'Find your',
   home_title_guest_2: 'next ritual.',
   search_placeholder: 'Salons, services or places',
+  clear_search: 'Clear search',
+  notifications_unread: 'Notifications, {n} unread',
   your_next_visit: 'Your next visit',
   starts_in_minutes: 'in {n} min',
   starts_in_hours: 'in {n} h',

@@ -1,4 +1,3 @@
-import * as Haptics from 'expo-haptics';
 import { useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -12,6 +11,7 @@ import {
 
 import { hitSlopFor } from './layoutRules';
 import { easeOutCubic, useTimedValue, type TimingOptions } from './motion';
+import { selectionClick } from './selectionClick';
 
 const AnimatedPressable = Animated.createAnimatedComponent(RNPressable);
 
@@ -76,7 +76,7 @@ export function Pressable({
 
   const onPress = () => {
     if (!enabled) return;
-    if (haptic) Haptics.selectionAsync().catch(() => undefined);
+    if (haptic) selectionClick();
     onTap();
   };
 

@@ -38,6 +38,8 @@ function Backdrop(props: BottomSheetBackdropProps) {
       {...props}
       accessible={false}
       accessibilityRole={null}
+      // null, not undefined: undefined brings back the library's English label.
+      accessibilityLabel={null as unknown as undefined}
       opacity={0.32}
       appearsOnIndex={0}
       disappearsOnIndex={-1}

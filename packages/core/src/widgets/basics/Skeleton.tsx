@@ -29,7 +29,12 @@ export function Skeleton({ width, height, radius = 8 }: SkeletonProps) {
 
   useEffect(() => {
     const sweeps = Animated.loop(
-      timing(clock, 1, { duration: SHIMMER_MS, easing: Easing.linear, native: true }),
+      timing(clock, 1, {
+        duration: SHIMMER_MS,
+        easing: Easing.linear,
+        native: true,
+        interaction: false,
+      }),
     );
     sweeps.start();
     return () => sweeps.stop();

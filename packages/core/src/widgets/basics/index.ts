@@ -14,6 +14,7 @@ export * from './KvProgressRing';
 export * from './KvRefreshControl';
 export * from './KvRow';
 export * from './KvScreen';
+export * from './KvSearchField';
 export * from './KvSegmented';
 export * from './layoutRules';
 export { easeOutCubic, useTimedValue, type TimingOptions } from './motion';

@@ -224,6 +224,17 @@ describe('SearchResultsController start-over', () => {
     expect(w.searches().map((r) => r.query.sort)).toEqual(['recommended', undefined, 'distance']);
   });
 
+  test('an answer asked before a restart with the same filters is dropped, not appended twice', async () => {
+    const w = await searchWorld();
+    await settle();
+    w.results.restart();
+    await settle();
+    expect(w.searches()).toHaveLength(2);
+    await w.answer(3);
+    await w.answer(3);
+    expect(w.results.state.items.map((b) => b.id)).toEqual([1, 2, 3]);
+  });
+
   test('restart with the same filters is a fresh first page', async () => {
     const w = await searchWorld();
     await settle();

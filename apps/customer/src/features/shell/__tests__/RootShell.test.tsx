@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInNavigation, testContainer } from '../../../__tests__/harness';
 import { pathFromState, stateFromPath } from '../../../linking';
+import { searchFiltersProvider } from '../../search/searchControllers';
 import { RootShell, TAB_BAR_HEIGHT } from '../RootShell';
 import { BOOKINGS_TAB, DISCOVER_TAB, SAVED_TAB, ShellTabs, tabProvider } from '../shellTabs';
 
@@ -71,12 +72,13 @@ describe('RootShell', () => {
 
   test('a tab screen is mounted when first selected, then kept while another is shown', async () => {
     const tabs = await show();
-    const mounted = () =>
-      screen.queryAllByRole('header', { includeHiddenElements: true }).map((h) => h.props.children);
-    expect(mounted()).toEqual(['Discover']);
+    const saved = () =>
+      screen.queryByRole('header', { name: 'Saved', includeHiddenElements: true });
+    expect(screen.getByRole('header', { name: /^Find your/ })).toBeVisible();
+    expect(saved()).toBeNull();
     await act(async () => tabs.select(3));
     await act(async () => tabs.select(0));
-    expect(mounted()).toEqual(['Discover', 'Saved']);
+    expect(saved()).not.toBeNull();
     expect(screen.queryByRole('header', { name: 'Saved' })).toBeNull();
   });
 
@@ -102,16 +104,24 @@ describe('RootShell', () => {
 
 describe('RootShell and its addresses', () => {
   test.each([
-    ['/saved', 'Saved', SAVED_TAB],
-    ['/search?q=nails', 'Search', 1],
-    ['/bookings', 'Bookings', BOOKINGS_TAB],
-    ['/', 'Discover', DISCOVER_TAB],
-  ])('the link %p selects %s', async (path, label, index) => {
+    // The tab's screen shows its own heading.
+    ['/saved', 'Saved', SAVED_TAB, 'Saved'],
+    ['/search?q=nails', 'Search', 1, 'Find a place'],
+    ['/bookings', 'Bookings', BOOKINGS_TAB, 'Bookings'],
+    ['/', 'Discover', DISCOVER_TAB, /^Find your/],
+  ])('the link %p selects %s', async (path, label, index, heading) => {
     const { container } = await testContainer();
     await renderInNavigation(<RootShell />, container, stateFromPath(path));
     expect(selectedTabs()).toEqual([label]);
     expect(container.read(tabProvider).state).toBe(index);
-    expect(screen.getByRole('header', { name: label })).toBeVisible();
+    expect(screen.getByRole('header', { name: heading })).toBeVisible();
+  });
+
+  test('a search link puts its text in the field and searches for it alone', async () => {
+    const { container } = await testContainer();
+    await renderInNavigation(<RootShell />, container, stateFromPath('/search?q=nails'));
+    expect(screen.getByDisplayValue('nails')).toBeVisible();
+    expect(container.read(searchFiltersProvider).state.query).toBe('nails');
   });
 
   test('the address follows the tab, however it was selected; back returns to Discover', async () => {

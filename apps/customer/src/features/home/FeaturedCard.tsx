@@ -1,0 +1,119 @@
+import {
+  Eyebrow,
+  Fmt,
+  KvImage,
+  KvText,
+  KvType,
+  Pressable,
+  RatingLine,
+  t,
+  useKv,
+  withOpacity,
+  type BusinessCard,
+} from '@kestavyn/core';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { FavoriteButton, openBusiness } from '../../widgets/businessTiles';
+import { featuredCityLine, twoDigits } from './homeRules';
+
+export const FEATURED_WIDTH = 260;
+const IMAGE_HEIGHT = FEATURED_WIDTH / 0.8;
+const ON_COVER = '#FFFFFF';
+
+/** Transparent down to 45 % of the height, then to black at 58 % at the bottom. */
+function CoverShade({ id }: { id: number }) {
+  const gradient = `featured-shade-${id}`;
+  return (
+    <Svg width={FEATURED_WIDTH} height={IMAGE_HEIGHT} style={StyleSheet.absoluteFill}>
+      <Defs>
+        <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0.45" stopColor="#000000" stopOpacity={0} />
+          <Stop offset="1" stopColor="#000000" stopOpacity={0.58} />
+        </LinearGradient>
+      </Defs>
+      <Rect width={FEATURED_WIDTH} height={IMAGE_HEIGHT} fill={`url(#${gradient})`} />
+    </Svg>
+  );
+}
+
+export function FeaturedCard({ card, position }: { card: BusinessCard; position: number }) {
+  const { palette: kv, type } = useKv();
+  const covered = card.cover !== null;
+  const strong = covered ? ON_COVER : kv.ink;
+  const city = featuredCityLine(card);
+  return (
+    <View style={styles.card}>
+      <Pressable onTap={() => void openBusiness(card)} scale={0.985}>
+        <View style={styles.image}>
+          {/* Without a cover the tint shows alone: no letter. */}
+          <KvImage
+            url={card.cover}
+            title={covered ? card.name : ''}
+            colorHex={card.primaryColor}
+            radius={14}
+          />
+          {covered && <CoverShade id={card.id} />}
+          <KvText style={[KvType.serif(strong, 20, { italic: true, weight: 380 }), styles.number]}>
+            {twoDigits(position)}
+          </KvText>
+          <View style={styles.caption}>
+            {card.categoryName !== null && (
+              <Eyebrow
+                text={card.categoryName}
+                color={covered ? withOpacity(ON_COVER, 0.7) : undefined}
+              />
+            )}
+            <KvText
+              numberOfLines={2}
+              style={[
+                KvType.serif(strong, covered ? 24 : 30, { weight: 400, height: 1.1 }),
+                styles.name,
+              ]}
+            >
+              {card.name}
+            </KvText>
+            {!covered && card.tagline !== null && (
+              <KvText numberOfLines={2} style={[type.bodyMedium, styles.tagline]}>
+                {card.tagline}
+              </KvText>
+            )}
+          </View>
+        </View>
+        <View style={styles.ratingRow}>
+          <RatingLine rating={card.rating} count={card.reviewsCount} />
+          {card.startingPrice !== null && (
+            <KvText style={[type.labelMedium, { color: kv.ink }]}>
+              {t('from_price', { price: Fmt.money(card.startingPrice, card.currency) })}
+            </KvText>
+          )}
+        </View>
+        {city !== null && (
+          <KvText numberOfLines={1} style={[type.bodySmall, styles.city]}>
+            {city}
+          </KvText>
+        )}
+      </Pressable>
+      <View style={styles.heart}>
+        <FavoriteButton card={card} onImage />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: FEATURED_WIDTH },
+  image: { width: FEATURED_WIDTH, height: IMAGE_HEIGHT, borderRadius: 14, overflow: 'hidden' },
+  number: { position: 'absolute', top: 14, start: 16 },
+  caption: { position: 'absolute', start: 16, end: 16, bottom: 16 },
+  name: { marginTop: 4 },
+  tagline: { marginTop: 6 },
+  ratingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  city: { marginTop: 3 },
+  heart: { position: 'absolute', top: 6, end: 6 },
+});

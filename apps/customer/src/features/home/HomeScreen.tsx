@@ -1,0 +1,175 @@
+import {
+  ErrorState,
+  KvRefreshControl,
+  KvScreen,
+  SectionHeader,
+  settingsProvider,
+  t,
+  useContainer,
+  useWatch,
+  type HomeData,
+} from '@kestavyn/core';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { locationProvider, type LocationState } from '../../data/location';
+import { cachedHome, invalidateHome, useHome } from '../../data/queries/home';
+import { openAppointment } from '../../navigation';
+import { BusinessRow, useDistanceUnit } from '../../widgets/businessTiles';
+import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
+import { FeaturedCard, FEATURED_WIDTH } from './FeaturedCard';
+import {
+  Categories,
+  HomeSkeleton,
+  LocationPrompt,
+  PopularServiceRow,
+  RecentlyViewed,
+} from './homeParts';
+import { homeSections, type HomeSection } from './homeRules';
+import { Masthead, SearchBar } from './Masthead';
+import { UpcomingTicket } from './UpcomingTicket';
+
+const hasPosition = (s: LocationState) => s.lat !== null && s.lng !== null;
+
+function FeaturedStrip({ cards }: { cards: HomeSection & { kind: 'featured' } }) {
+  return (
+    <FlatList
+      horizontal
+      data={cards.cards}
+      keyExtractor={(card) => String(card.id)}
+      renderItem={({ item, index }) => <FeaturedCard card={item} position={index + 1} />}
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={FEATURED_WIDTH + 14}
+      decelerationRate="fast"
+      contentContainerStyle={styles.featured}
+      style={styles.featuredStrip}
+    />
+  );
+}
+
+function Section({ section }: { section: HomeSection }) {
+  const c = useContainer();
+  const unit = useDistanceUnit();
+  switch (section.kind) {
+    case 'upcoming':
+      return (
+        <UpcomingTicket
+          appointment={section.appointment}
+          onTap={() => void openAppointment(section.appointment.id)}
+        />
+      );
+    case 'categories':
+      return <Categories categories={section.categories} />;
+    case 'featured':
+      return (
+        <View>
+          <SectionHeader title={t('home_featured')} eyebrow={t('home_featured_eyebrow')} />
+          <FeaturedStrip cards={section} />
+        </View>
+      );
+    case 'nearby':
+      return (
+        <View>
+          <SectionHeader
+            title={t(section.title)}
+            eyebrow={t(section.eyebrow)}
+            actionLabel={t('see_all')}
+            onAction={() => c.read(tabProvider).select(SEARCH_TAB)}
+          />
+          {section.prompt && <LocationPrompt />}
+          <View style={styles.rows}>
+            {section.rows.map((row) => (
+              <BusinessRow
+                key={row.card.id}
+                card={row.card}
+                distanceUnit={unit}
+                divider={row.divider}
+              />
+            ))}
+          </View>
+        </View>
+      );
+    case 'popular':
+      return (
+        <View>
+          <SectionHeader title={t('home_popular_services')} eyebrow={t('home_popular_eyebrow')} />
+          <View style={styles.rows}>
+            {section.rows.map((row) => (
+              <PopularServiceRow key={row.service.id} row={row} />
+            ))}
+          </View>
+        </View>
+      );
+    case 'recent':
+      return (
+        <View>
+          <SectionHeader title={t('home_recent')} eyebrow={t('home_recent_eyebrow')} />
+          <View style={styles.rows}>
+            <RecentlyViewed cards={section.cards} />
+          </View>
+        </View>
+      );
+  }
+}
+
+const renderSection: ListRenderItem<HomeSection> = ({ item }) => <Section section={item} />;
+const sectionKey = (section: HomeSection) => section.kind;
+const Gap = () => <View style={styles.gap} />;
+
+export function HomeScreen() {
+  const c = useContainer();
+  const home = useHome();
+  const positioned = useWatch(locationProvider, hasPosition);
+  // The live feed when there is one, else the stored copy, so a cold start offline shows it.
+  const feed: HomeData | null = home.data ?? cachedHome(c);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await c.read(settingsProvider).load();
+      await invalidateHome(c);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [c]);
+
+  const sections = feed === null ? [] : homeSections(feed, positioned);
+  return (
+    <KvScreen scroll={false}>
+      <FlatList
+        data={sections}
+        keyExtractor={sectionKey}
+        renderItem={renderSection}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Masthead greetingName={feed?.greetingName ?? null} />
+            <SearchBar />
+          </View>
+        }
+        ListEmptyComponent={
+          feed !== null ? null : home.error !== null ? (
+            <ErrorState error={home.error} onRetry={() => void invalidateHome(c)} />
+          ) : (
+            <HomeSkeleton />
+          )
+        }
+        ListFooterComponent={<View style={styles.end} />}
+        alwaysBounceVertical
+        refreshControl={
+          <KvRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+        }
+      />
+    </KvScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingBottom: 28 },
+  gap: { height: 34 },
+  rows: { marginTop: 12 },
+  featured: { paddingHorizontal: 20, gap: 14 },
+  featuredStrip: { height: 432, marginTop: 18 },
+  end: { height: 48 },
+});

@@ -1,0 +1,120 @@
+import {
+  Eyebrow,
+  Fmt,
+  KvIcon,
+  KvText,
+  KvType,
+  Pressable,
+  sessionProvider,
+  t,
+  useContainer,
+  useKv,
+  useUnreadCount,
+  useWatch,
+} from '@kestavyn/core';
+import { StyleSheet, View } from 'react-native';
+
+import { openNotifications } from '../../navigation';
+import { searchFocusProvider } from '../search/searchControllers';
+import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
+import { mastheadName } from './homeRules';
+
+function Bell() {
+  const { palette: kv } = useKv();
+  const unread = useUnreadCount('/me').data ?? 0;
+  return (
+    <Pressable
+      onTap={() => void openNotifications()}
+      label={unread > 0 ? t('notifications_unread', { n: unread }) : t('notifications')}
+      style={styles.bell}
+    >
+      <KvIcon icon="notifications" size={24} color={kv.ink} />
+      {unread > 0 && (
+        <View style={[styles.dot, { backgroundColor: kv.accent, borderColor: kv.background }]} />
+      )}
+    </Pressable>
+  );
+}
+
+/** Date, greeting and, for a signed-in customer, the bell. */
+export function Masthead({ greetingName }: { greetingName: string | null }) {
+  const { palette: kv, type } = useKv();
+  const user = useWatch(sessionProvider, (s) => s.user);
+  const name = mastheadName(greetingName, user);
+  const italic = KvType.serif(kv.accent, 46, {
+    italic: true,
+    weight: 340,
+    spacing: -1.4,
+    height: 1.08,
+  });
+  return (
+    <View style={styles.masthead}>
+      <View style={styles.texts}>
+        <Eyebrow text={Fmt.longDate(new Date())} />
+        <KvText accessibilityRole="header" style={[type.displayLarge, styles.title]}>
+          {name !== null ? `${Fmt.greeting()},\n` : `${t('home_title_guest')}\n`}
+          <KvText style={italic}>{name ?? t('home_title_guest_2')}</KvText>
+        </KvText>
+      </View>
+      {user !== null && <Bell />}
+    </View>
+  );
+}
+
+/** Looks like a field; a tap asks the search tab to focus its own and switches to it. */
+export function SearchBar() {
+  const { palette: kv, type } = useKv();
+  const c = useContainer();
+  return (
+    <Pressable
+      onTap={() => {
+        c.read(searchFocusProvider).request();
+        c.read(tabProvider).select(SEARCH_TAB);
+      }}
+      scale={0.99}
+      label={t('search_placeholder')}
+      style={[styles.searchBar, { backgroundColor: kv.surface, borderColor: kv.line }]}
+    >
+      <KvIcon icon="search" size={21} color={kv.ink} />
+      <KvText numberOfLines={1} style={[type.bodyLarge, { color: kv.inkMuted }, styles.hint]}>
+        {t('search_placeholder')}
+      </KvText>
+      <View style={[styles.divider, { backgroundColor: kv.line }]} />
+      <KvIcon icon="tune" size={20} color={kv.ink} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  masthead: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 20,
+    paddingTop: 18,
+  },
+  texts: { flex: 1 },
+  title: { marginTop: 10 },
+  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginEnd: -8 },
+  dot: {
+    position: 'absolute',
+    top: 9,
+    end: 10,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2,
+  },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 54,
+    marginHorizontal: 20,
+    marginTop: 22,
+    paddingHorizontal: 16,
+    borderRadius: 14,
+    borderWidth: 1,
+    gap: 12,
+  },
+  hint: { flex: 1 },
+  divider: { width: 1, height: 22 },
+});

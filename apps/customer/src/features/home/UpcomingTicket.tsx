@@ -1,0 +1,139 @@
+import {
+  Eyebrow,
+  Fmt,
+  KvIcon,
+  KvText,
+  KvType,
+  Pressable,
+  t,
+  useKv,
+  withOpacity,
+  type Appointment,
+} from '@kestavyn/core';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
+
+import { _countdown } from './homeRules';
+
+const ON_ACCENT = '#FFFFFF';
+const STUB_WIDTH = 92;
+
+/** The current time, renewed every minute so a countdown keeps up. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** A vertical dashed line: dashes of 3 every 7, from 10 below the top to 10 above the bottom. */
+function Perforation({ color }: { color: string }) {
+  const [height, setHeight] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
+  return (
+    <View onLayout={onLayout} style={styles.perforation}>
+      {height > 20 && (
+        <Svg width={1} height={height}>
+          <Line
+            x1={0.5}
+            y1={10}
+            x2={0.5}
+            y2={height - 10}
+            stroke={withOpacity(color, 0.25)}
+            strokeWidth={1}
+            strokeDasharray="3 4"
+          />
+        </Svg>
+      )}
+    </View>
+  );
+}
+
+export { Perforation as _Perforation };
+
+export function UpcomingTicket({
+  appointment,
+  onTap,
+}: {
+  appointment: Appointment;
+  onTap: () => void;
+}) {
+  const { palette: kv, dark } = useKv();
+  const now = useMinuteClock();
+  const text = dark ? kv.ink : kv.background;
+  const soft = withOpacity(text, 0.62);
+  const start = appointment.localStartDateTime;
+  const countdown = _countdown(appointment.startsAt, now);
+  const people = [appointment.businessName ?? '', appointment.employeeName ?? ''].join(' · ');
+  return (
+    <Pressable
+      onTap={onTap}
+      scale={0.985}
+      label={`${t('your_next_visit')}: ${appointment.serviceName ?? ''}, ${people}`}
+      style={[
+        styles.ticket,
+        dark
+          ? { backgroundColor: kv.surface, borderColor: kv.line, borderWidth: 1 }
+          : { backgroundColor: kv.ink },
+      ]}
+    >
+      <View style={styles.stub}>
+        {start !== null && (
+          <>
+            <KvText style={KvType.sans(soft, 11, { weight: 620, spacing: 1.5 })}>
+              {Fmt.monthShort(start).toUpperCase()}
+            </KvText>
+            <KvText style={KvType.serif(text, 38, { weight: 380, height: 1.1 })}>
+              {Fmt.dayNumber(start)}
+            </KvText>
+            <KvText style={KvType.sans(soft, 12)}>{Fmt.weekdayShort(start)}</KvText>
+          </>
+        )}
+      </View>
+      <Perforation color={text} />
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <Eyebrow text={t('your_next_visit')} color={soft} />
+          <View style={[styles.pill, { backgroundColor: kv.accent }]}>
+            <KvText style={KvType.sans(ON_ACCENT, 11.5, { weight: 620 })}>
+              {t(countdown.key, { n: countdown.n })}
+            </KvText>
+          </View>
+        </View>
+        <KvText numberOfLines={1} style={[KvType.serif(text, 22, { weight: 400 }), styles.service]}>
+          {appointment.serviceName ?? ''}
+        </KvText>
+        <KvText numberOfLines={1} style={KvType.sans(soft, 13)}>
+          {people}
+        </KvText>
+        <View style={styles.timeRow}>
+          <KvIcon icon="schedule" size={16} color={soft} />
+          <KvText style={[KvType.sans(text, 13, { weight: 560 }), styles.time]}>
+            {`${appointment.localStart} – ${appointment.localEnd}`}
+          </KvText>
+          <KvIcon icon="arrow_forward" size={18} color={text} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  ticket: { flexDirection: 'row', borderRadius: 16, marginHorizontal: 20, overflow: 'hidden' },
+  stub: {
+    width: STUB_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 18,
+  },
+  perforation: { width: 1, alignSelf: 'stretch' },
+  body: { flex: 1, paddingVertical: 16, paddingHorizontal: 16, gap: 3 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  service: { marginTop: 4 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  time: { flex: 1 },
+});

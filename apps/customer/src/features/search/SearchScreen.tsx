@@ -1,0 +1,360 @@
+import {
+  EmptyState,
+  ErrorState,
+  Eyebrow,
+  Hairline,
+  KvChoiceChips,
+  KvIcon,
+  KvScreen,
+  KvSearchField,
+  KvText,
+  KvType,
+  Pressable,
+  t,
+  tp,
+  useContainer,
+  useKv,
+  useWatch,
+  type BusinessCard,
+  type KvSearchFieldHandle,
+  type StringKey,
+} from '@kestavyn/core';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useCategories } from '../../data/queries/catalog';
+import { SearchFilters } from '../../data/searchFilters';
+import type { ShellTabParamList } from '../../navigation';
+import { categoryIcon } from '../../widgets/categoryGlyph';
+import { BusinessRow, BusinessRowSkeleton, useDistanceUnit } from '../../widgets/businessTiles';
+import { FilterSheet } from './FilterSheet';
+import { QueryDebounce } from './queryDebounce';
+import {
+  searchFiltersProvider,
+  searchFocusProvider,
+  searchResultsProvider,
+  type SearchResults,
+} from './searchControllers';
+import { canClearFilters, nearEnd, searchBody, showsSearching } from './searchRules';
+
+// The list draws its rows again whenever it draws; a row whose card is unchanged need not.
+const Row = memo(BusinessRow);
+
+// Small batches within a few screens: measured with bench/lists under a slowed processor.
+const LIST_TUNING = { initial: 8, batch: 4, window: 7 };
+
+/** The shell switches tabs first; the field takes the focus once it is shown. */
+const FOCUS_DELAY_MS = 250;
+const SKELETON_ROWS = [0, 1, 2, 3, 4];
+
+function FilterButton({ count }: { count: number }) {
+  const { palette: kv } = useKv();
+  const active = count > 0;
+  return (
+    <Pressable
+      onTap={() => void FilterSheet.show()}
+      label={active ? `${t('filters')} (${count})` : t('filters')}
+      scale={0.95}
+      style={[
+        styles.filterButton,
+        active
+          ? { backgroundColor: kv.ink, borderColor: kv.ink }
+          : { backgroundColor: kv.surface, borderColor: kv.lineStrong },
+      ]}
+    >
+      <KvIcon icon="tune" size={21} color={active ? kv.background : kv.ink} />
+      {active && (
+        <View style={[styles.badge, { backgroundColor: kv.accent }]}>
+          <KvText style={KvType.sans('#FFFFFF', 9.5, { weight: 700 })}>{count}</KvText>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function CategoryChips({ filters }: { filters: SearchFilters }) {
+  const c = useContainer();
+  const categories = useCategories().data ?? [];
+  const set = c.read(searchFiltersProvider);
+  // Slugs are never empty texts, so "" can stand for "All".
+  const choices = [
+    { value: '', label: t('all') },
+    ...categories.map((category) => ({
+      value: category.slug,
+      label: category.name,
+      icon: categoryIcon(category.icon),
+    })),
+  ];
+  return (
+    <View style={styles.chips}>
+      <KvChoiceChips
+        label={t('category')}
+        choices={choices}
+        selected={filters.category ?? ''}
+        onSelect={(slug) =>
+          set.update(
+            slug === '' || slug === filters.category ? { clearCategory: true } : { category: slug },
+          )
+        }
+      />
+    </View>
+  );
+}
+
+function ResultsBar({ results, filters }: { results: SearchResults; filters: SearchFilters }) {
+  const { palette: kv, type } = useKv();
+  const sortLabel = t(`sort_${filters.sort}` as StringKey);
+  return (
+    <View>
+      <Hairline />
+      <View style={styles.resultsBar}>
+        <KvText accessibilityLiveRegion="polite" style={type.labelMedium}>
+          {showsSearching(results) ? t('searching') : tp('results_count', results.total)}
+        </KvText>
+        <Pressable
+          onTap={() => void FilterSheet.show()}
+          label={`${t('sort_by')}: ${sortLabel}`}
+          style={styles.sortButton}
+        >
+          <KvText style={[type.labelMedium, { color: kv.ink }]}>{sortLabel}</KvText>
+          <KvIcon icon="expand_more" size={18} color={kv.ink} />
+        </Pressable>
+      </View>
+      <Hairline />
+    </View>
+  );
+}
+
+interface HeaderProps {
+  text: string;
+  onText: (text: string) => void;
+  onClear: () => void;
+  field: React.RefObject<KvSearchFieldHandle | null>;
+  filters: SearchFilters;
+  results: SearchResults;
+}
+
+function Header({ text, onText, onClear, field, filters, results }: HeaderProps) {
+  const { type } = useKv();
+  return (
+    <View>
+      <View style={styles.head}>
+        <Eyebrow text={t('search_eyebrow')} />
+        <KvText accessibilityRole="header" style={[type.displayMedium, styles.title]}>
+          {t('search_title')}
+        </KvText>
+        <View style={styles.fieldRow}>
+          <View style={styles.field}>
+            <KvSearchField
+              ref={field}
+              label={t('tab_search')}
+              hint={t('search_placeholder')}
+              value={text}
+              onChangeText={onText}
+              onClear={onClear}
+              clearLabel={t('clear_search')}
+            />
+          </View>
+          <FilterButton count={filters.activeCount} />
+        </View>
+      </View>
+      <CategoryChips filters={filters} />
+      <ResultsBar results={results} filters={filters} />
+    </View>
+  );
+}
+
+function Body({
+  results,
+  filters,
+  onClearFilters,
+}: {
+  results: SearchResults;
+  filters: SearchFilters;
+  onClearFilters: () => void;
+}) {
+  const c = useContainer();
+  switch (searchBody(results)) {
+    case 'skeleton':
+      return (
+        <View>
+          {SKELETON_ROWS.map((i) => (
+            <BusinessRowSkeleton key={i} />
+          ))}
+        </View>
+      );
+    case 'error':
+      return (
+        <ErrorState error={results.error} onRetry={() => c.read(searchResultsProvider).restart()} />
+      );
+    case 'empty':
+      return (
+        <EmptyState
+          icon="search_off"
+          title={t('search_empty_title')}
+          body={t('search_empty_body')}
+          actionLabel={canClearFilters(filters) ? t('clear_filters') : undefined}
+          onAction={canClearFilters(filters) ? onClearFilters : undefined}
+        />
+      );
+    case 'rows':
+      return null;
+  }
+}
+
+/** The search text a link carries (`/search?q=`), when the tab is shown by the navigator. */
+function useLinkQuery(): string | undefined {
+  const route = useContext(NavigationRouteContext);
+  const params = route?.params as ShellTabParamList['Search'];
+  return params?.q;
+}
+
+export function SearchScreen() {
+  const c = useContainer();
+  const filtersController = c.read(searchFiltersProvider);
+  const resultsController = c.read(searchResultsProvider);
+  const filters = useWatch(searchFiltersProvider);
+  const results = useWatch(searchResultsProvider);
+  const unit = useDistanceUnit();
+  const [text, setText] = useState('');
+  const field = useRef<KvSearchFieldHandle>(null);
+  const [debounce] = useState(() => new QueryDebounce(filtersController));
+
+  useEffect(() => () => debounce.cancel(), [debounce]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = c.read(searchFocusProvider).subscribe(() => {
+      clearTimeout(timer);
+      timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [c]);
+
+  // A link names the whole search: its text alone.
+  const linkQuery = useLinkQuery();
+  const [shownLink, setShownLink] = useState<string | undefined>(undefined);
+  if (linkQuery !== undefined && linkQuery !== shownLink) {
+    setShownLink(linkQuery);
+    setText(linkQuery);
+  }
+  useEffect(() => {
+    if (linkQuery === undefined) return;
+    debounce.cancel();
+    filtersController.set(new SearchFilters({ query: linkQuery }));
+  }, [linkQuery, debounce, filtersController]);
+
+  const onText = useCallback(
+    (next: string) => {
+      setText(next);
+      debounce.onQuery(next);
+    },
+    [debounce],
+  );
+  const onClear = useCallback(() => onText(''), [onText]);
+  const onClearFilters = useCallback(() => {
+    debounce.cancel();
+    setText('');
+    filtersController.set(new SearchFilters());
+  }, [debounce, filtersController]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      // Only a list with rows pages on; a failed first page waits for its retry button.
+      if (resultsController.state.items.length === 0) return;
+      if (nearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height)) {
+        void resultsController.loadMore();
+      }
+    },
+    [resultsController],
+  );
+
+  const renderItem: ListRenderItem<BusinessCard> = useCallback(
+    ({ item }) => <Row card={item} distanceUnit={unit} divider />,
+    [unit],
+  );
+
+  const rows = searchBody(results) === 'rows';
+  return (
+    <KvScreen scroll={false}>
+      <FlatList
+        data={rows ? results.items : []}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <Header
+            text={text}
+            onText={onText}
+            onClear={onClear}
+            field={field}
+            filters={filters}
+            results={results}
+          />
+        }
+        ListEmptyComponent={
+          <Body results={results} filters={filters} onClearFilters={onClearFilters} />
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>{rows && results.hasMore && <BusinessRowSkeleton />}</View>
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        initialNumToRender={LIST_TUNING.initial}
+        maxToRenderPerBatch={LIST_TUNING.batch}
+        windowSize={LIST_TUNING.window}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      />
+    </KvScreen>
+  );
+}
+
+const keyOf = (card: BusinessCard) => String(card.id);
+
+const styles = StyleSheet.create({
+  head: { paddingHorizontal: 20, paddingTop: 18 },
+  title: { marginTop: 6 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 18 },
+  field: { flex: 1 },
+  filterButton: {
+    width: 50,
+    height: 50,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    end: -4,
+    minWidth: 15,
+    height: 15,
+    borderRadius: 7.5,
+    paddingHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chips: { paddingVertical: 12 },
+  resultsBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    minHeight: 44,
+  },
+  sortButton: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 44 },
+  footer: { paddingBottom: 40 },
+});

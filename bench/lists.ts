@@ -1,0 +1,304 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
+
+import { chromiumLaunchOptions } from '../e2e/support/chromium';
+import { serveStatic } from '../e2e/support/staticServer';
+
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const CPU_SLOWDOWN = 4;
+const RESULTS = 200;
+const PER_PAGE = 20;
+const LONG_TASK_MS = 50;
+// Nothing listens there; every request of the app is answered by the page's own route below.
+const API_ORIGIN = 'http://127.0.0.1:9';
+const API = `${API_ORIGIN}/api/v1`;
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-lists-'));
+
+function exportWeb(outDir: string) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: path.join(__dirname, '..', 'apps', 'customer'),
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: API },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stderr}`);
+}
+
+function crc32(data: Buffer): number {
+  let crc = ~0;
+  for (const byte of data) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A plain RGB picture of the size a row's cover is drawn at (twice, for a sharp screen). */
+function picture(seed: number, size = 152): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const at = y * (size * 3 + 1);
+    for (let x = 0; x < size; x++) {
+      rows[at + 1 + x * 3] = (seed * 37 + x) & 255;
+      rows[at + 2 + x * 3] = (seed * 91 + y) & 255;
+      rows[at + 3 + x * 3] = (seed * 13 + x + y) & 255;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const CATEGORIES = ['hair', 'barbers', 'nails', 'spa', 'dental', 'fitness'];
+
+function card(id: number) {
+  const category = CATEGORIES[id % CATEGORIES.length]!;
+  return {
+    id,
+    slug: `place-${id}`,
+    name: `Place number ${id}`,
+    cover: `${API_ORIGIN}/media/cover/${id % 24}.png`,
+    logo: `${API_ORIGIN}/media/logo/${id % 24}.png`,
+    primary_color: '#A64E53',
+    category: { name: category[0]!.toUpperCase() + category.slice(1), slug: category },
+    city: 'Lisbon',
+    rating: 4 + (id % 10) / 10,
+    reviews_count: 10 + id,
+    starting_price: 20 + (id % 30),
+    currency: 'EUR',
+    is_favorite: false,
+  };
+}
+
+const envelope = (data: unknown, meta?: unknown) =>
+  JSON.stringify({ success: true, data, message: null, errors: null, meta: meta ?? null });
+
+interface Seen {
+  pages: number[];
+}
+
+/** The booking service as the list needs it, answered inside the page. */
+function answer(route: Route, seen: Seen) {
+  const url = new URL(route.request().url());
+  const json = (body: string) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body,
+    });
+  if (url.pathname.startsWith('/media/')) {
+    const seed = Number(/(\d+)\.png$/.exec(url.pathname)?.[1] ?? 0);
+    return route.fulfill({ status: 200, contentType: 'image/png', body: picture(seed) });
+  }
+  const p = url.pathname.replace(/^\/api\/v1/, '');
+  if (p === '/config') return json(envelope({ settings: { app_name: 'Kestavyn' }, languages: [] }));
+  if (p === '/categories') {
+    return json(envelope(CATEGORIES.map((slug) => ({ slug, name: slug, icon: 'scissors' }))));
+  }
+  if (p === '/cities') return json(envelope(['Lisbon']));
+  if (p === '/home') return json(envelope({}));
+  if (p === '/businesses') {
+    const page = Number(url.searchParams.get('page'));
+    seen.pages.push(page);
+    const from = (page - 1) * PER_PAGE;
+    const items = Array.from({ length: PER_PAGE }, (_, i) => card(from + i + 1)).filter(
+      (c) => c.id <= RESULTS,
+    );
+    return json(
+      envelope(items, {
+        current_page: page,
+        last_page: Math.ceil(RESULTS / PER_PAGE),
+        per_page: PER_PAGE,
+        total: RESULTS,
+      }),
+    );
+  }
+  return route.fulfill({
+    status: 404,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*' },
+    body: JSON.stringify({ success: false, data: null, message: 'Not found.' }),
+  });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        '__metadata',
+      ],
+    },
+  });
+  await work();
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+/** Durations (ms) of the tasks of the page's main thread. */
+function mainThreadTasks(events: TraceEvent[]): number[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, number[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(key)) continue;
+    const list = byThread.get(key) ?? [];
+    list.push((e.dur ?? 0) / 1000);
+    byThread.set(key, list);
+  }
+  // The busiest renderer thread is the page's.
+  let busiest: number[] = [];
+  for (const list of byThread.values()) {
+    const sum = (l: number[]) => l.reduce((a, b) => a + b, 0);
+    if (sum(list) > sum(busiest)) busiest = list;
+  }
+  return busiest;
+}
+
+/** Scrolls the search results down until the last row is shown and no more pages are asked. */
+async function scrollToEnd(page: Page, seen: Seen) {
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  const box = (await field.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 200);
+  const lastRow = page.getByText(`Place number ${RESULTS}`, { exact: true });
+  for (let step = 0; step < 600; step++) {
+    await page.mouse.wheel(0, 240);
+    await page.waitForTimeout(60);
+    if (seen.pages.length >= RESULTS / PER_PAGE && (await lastRow.isVisible())) break;
+  }
+  // Settle: late pages or repeats would show here.
+  await page.waitForTimeout(1500);
+}
+
+interface Run {
+  seconds: number;
+  reachedEnd: boolean;
+  tasks: number;
+  longest: number;
+  long: number[];
+  pages: number[];
+}
+
+async function oneRun(browser: Browser, base: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(() => localStorage.setItem('customer.onboarded', 'true'));
+    const seen: Seen = { pages: [] };
+    await context.route(`${API_ORIGIN}/**`, (route) => answer(route, seen));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${base}/search`);
+    await page.getByText(`${RESULTS} places`, { exact: true }).waitFor();
+    await page.getByText('Place number 1', { exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const started = Date.now();
+    const events = await traced(cdp, () => scrollToEnd(page, seen));
+    const seconds = (Date.now() - started) / 1000;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const tasks = mainThreadTasks(events);
+    return {
+      seconds,
+      reachedEnd: await page.getByText(`Place number ${RESULTS}`, { exact: true }).isVisible(),
+      tasks: tasks.length,
+      longest: Math.max(0, ...tasks),
+      long: tasks.filter((ms) => ms > LONG_TASK_MS),
+      pages: seen.pages,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function main() {
+  const out = path.join(work, 'web');
+  console.log('Exporting the app …');
+  exportWeb(out);
+  const server = await serveStatic(out, 0);
+  const address = server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, base));
+    console.log(
+      `\nSearch results: ${RESULTS} rows (${RESULTS / PER_PAGE} pages) scrolled top to bottom, CPU ×${CPU_SLOWDOWN}, ${RUNS} runs:`,
+    );
+    for (const [i, r] of runs.entries()) {
+      const repeats = r.pages.length - new Set(r.pages).size;
+      console.log(
+        `  run ${i + 1}: ${r.seconds.toFixed(1)} s, last row ${r.reachedEnd ? 'reached' : 'NOT reached'}, ${r.tasks} tasks, longest ${r.longest.toFixed(0)} ms, over ${LONG_TASK_MS} ms: ${r.long.length}, requests ${r.pages.length} (pages ${r.pages.join(',')}; repeats ${repeats})`,
+      );
+    }
+    console.log(
+      `  median longest task      ${median(runs.map((r) => r.longest)).toFixed(0)} ms   (goal ≤ ${LONG_TASK_MS} ms)`,
+    );
+    console.log(
+      `  median tasks over ${LONG_TASK_MS} ms  ${median(runs.map((r) => r.long.length))}   (goal 0)`,
+    );
+    console.log(
+      `  page requests            ${runs.map((r) => r.pages.length).join(', ')}   (goal exactly ${RESULTS / PER_PAGE}, no repeats)`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
