@@ -130,6 +130,33 @@ test('"Team" in the strip scrolls the team up under the strip', async ({ page })
   await shot(page, 'business-team');
 });
 
+test('booking starts here: Book now at the first step, a service row and a professional preselected', async ({
+  page,
+}) => {
+  await page.goto(`/business/${business.slug}`);
+  await expect(heading(page, business.name)).toBeVisible();
+  await page.getByRole('button', { name: 'Book now' }).click();
+  await expect(heading(page, 'Choose a service')).toBeVisible();
+  await expect(page.getByText('STEP 1 OF 4')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(heading(page, business.name)).toBeVisible();
+
+  await page
+    .getByRole('button', { name: /\d.*Book$/ })
+    .first()
+    .click();
+  await expect(heading(page, 'Choose a professional')).toBeVisible();
+  await expect(page).toHaveURL(/\/book\?serviceId=\d+$/);
+
+  await page.goto(`/business/${business.slug}`);
+  await expect(heading(page, business.name)).toBeVisible();
+
+  await page.getByTestId('section-strip').getByRole('button', { name: 'Team' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${business.employees[0]!.name}`) }).click();
+  await expect(heading(page, 'Choose a service')).toBeVisible();
+  await expect(page).toHaveURL(/\/book\?employeeId=\d+$/);
+});
+
 /** One horizontal swipe with a finger, right to left, across the middle of the screen. */
 async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page);
