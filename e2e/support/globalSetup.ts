@@ -76,6 +76,8 @@ export default async function globalSetup() {
       WEB_ORIGIN: webUrl,
       // Every journey signs in afresh from the same address.
       AUTH_RATE_LIMIT: '1000',
+      // Journeys set faults while it runs (support/faults.ts).
+      FAULT_CONTROL: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -18,6 +18,11 @@ export interface FaultSettings {
    * successful answer is lost after the handler ran: each entry drops one answer.
    */
   dropAfterOnce: string[];
+  /**
+   * Registers /dev/faults, which replaces these settings while the service runs (for the
+   * browser journeys, whose app can reach only the one service they were built against).
+   */
+  control: boolean;
 }
 
 export interface MediaSettings {
@@ -57,7 +62,14 @@ export const defaultSettings: Settings = {
   demoPassword: 'kestavyn-demo',
   webOrigins: ['http://localhost:8081'],
   releaseMinutes: 15,
-  faults: { errorRate: 0, latencyMs: 0, dropRate: 0, dropAfterRate: 0, dropAfterOnce: [] },
+  faults: {
+    errorRate: 0,
+    latencyMs: 0,
+    dropRate: 0,
+    dropAfterRate: 0,
+    dropAfterOnce: [],
+    control: false,
+  },
   media: { cacheBytes: 64 * 1024 * 1024, drawsPerMinute: 120, workers: 2 },
   authRateLimit: { max: 30, windowMs: 60_000 },
   resetCodeMinutes: 15,

@@ -36,6 +36,14 @@ function routesFrom(name: string, raw: string | undefined): string[] {
   return entries;
 }
 
+function flagFrom(name: string, raw: string | undefined): boolean {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  console.error(`${name} must be 0 or 1; got "${raw}"`);
+  process.exit(2);
+}
+
 async function main() {
   const env = process.env;
   const host = env.HOST || '0.0.0.0';
@@ -63,6 +71,7 @@ async function main() {
       dropRate: numberFrom('FAULT_DROP_RATE', env.FAULT_DROP_RATE, 0, 0, 1),
       dropAfterRate: numberFrom('FAULT_DROP_AFTER_RATE', env.FAULT_DROP_AFTER_RATE, 0, 0, 1),
       dropAfterOnce: routesFrom('FAULT_DROP_AFTER_ONCE', env.FAULT_DROP_AFTER_ONCE),
+      control: flagFrom('FAULT_CONTROL', env.FAULT_CONTROL),
     },
     media: {
       cacheBytes:
@@ -98,6 +107,7 @@ async function main() {
   console.log(`Data: ${s.dataDir}`);
   console.log(`Demo sign-in: ${s.demoEmail} / ${s.demoPassword}`);
   const f = s.faults;
+  if (f.control) console.log(`Fault control: PUT and DELETE ${service.url}/dev/faults`);
   if (f.errorRate || f.latencyMs || f.dropRate || f.dropAfterRate || f.dropAfterOnce.length) {
     console.log(
       `Fault injection: 5xx ${f.errorRate}, latency ${f.latencyMs} ms, drops ${f.dropRate}, ` +
