@@ -5,6 +5,7 @@ import {
   Fmt,
   KvIcon,
   KvType,
+  onAccent,
   useRtl,
   KvProgressRing,
   KvText,
@@ -65,8 +66,6 @@ const PART_ICONS: Record<PartOfDay, KvIconName> = {
 };
 
 const CHIP_GAP = 10;
-// The accent fill's text, as on the accent button.
-const ON_ACCENT = '#FFFFFF';
 const CELL_WIDTH = 58;
 
 export function SlotPicker(props: SlotPickerProps) {
@@ -311,9 +310,9 @@ function SlotChip({
   selected: boolean;
   onTap: () => void;
 }) {
-  const { palette: kv, dark } = useKv();
-  // White on the light theme's accent; the dark theme's lighter accent needs the page's ink.
-  const onAccent = dark ? kv.background : ON_ACCENT;
+  const { palette: kv } = useKv();
+  // The accent fill's text, as on the accent button.
+  const onFill = onAccent(kv.accent);
   return (
     <Pressable
       onTap={onTap}
@@ -330,7 +329,7 @@ function SlotChip({
     >
       <KvText
         style={[
-          KvType.sans(selected ? onAccent : kv.ink, 15, { weight: selected ? 650 : 560 }),
+          KvType.sans(selected ? onFill : kv.ink, 15, { weight: selected ? 650 : 560 }),
           styles.chipText,
         ]}
       >

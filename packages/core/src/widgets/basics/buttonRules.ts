@@ -1,4 +1,18 @@
 import type { KvColor, KvPaletteValues } from '../../theme/tokens';
+import { contrastRatio } from './avatarRules';
+
+const ON_ACCENT_LIGHT: KvColor = '#FFFFFF';
+const ON_ACCENT_DARK: KvColor = '#161614';
+
+/**
+ * White, or the dark page's near-black when that reads better: white on the dark theme's
+ * lifted accent (or on a pale service colour) falls below 4.5:1.
+ */
+export function onAccent(accent: KvColor): KvColor {
+  return contrastRatio(ON_ACCENT_DARK, accent) > contrastRatio(ON_ACCENT_LIGHT, accent)
+    ? ON_ACCENT_DARK
+    : ON_ACCENT_LIGHT;
+}
 
 export enum KvButtonStyle {
   primary = 'primary',
@@ -20,7 +34,7 @@ export function buttonColors(style: KvButtonStyle, kv: KvPaletteValues): ButtonC
     case KvButtonStyle.primary:
       return { fill: kv.ink, content: kv.background, border: kv.ink };
     case KvButtonStyle.accent:
-      return { fill: kv.accent, content: '#FFFFFF', border: kv.accent };
+      return { fill: kv.accent, content: onAccent(kv.accent), border: kv.accent };
     case KvButtonStyle.outline:
       return { fill: null, content: kv.ink, border: kv.lineStrong };
     case KvButtonStyle.ghost:

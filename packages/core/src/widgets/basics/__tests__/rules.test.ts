@@ -1,6 +1,7 @@
 import { ApiException } from '../../../api/apiClient';
+import { KvTheme } from '../../../theme/theme';
 import { KvPalette } from '../../../theme/tokens';
-import { avatarColors, imagePlaceholderColors, initials } from '../avatarRules';
+import { avatarColors, contrastRatio, imagePlaceholderColors, initials } from '../avatarRules';
 import { buttonColors, buttonState, KvButtonStyle } from '../buttonRules';
 import { errorContent, isOffline } from '../errorRules';
 import { hitSlopFor, placeholderLines, shimmerSpan } from '../layoutRules';
@@ -68,6 +69,18 @@ describe('button colours and state', () => {
     [KvButtonStyle.danger, null, light.danger, light.lineStrong],
   ])('%s: fill %s, content %s, border %s', (style, fill, content, border) => {
     expect(buttonColors(style, light)).toEqual({ fill, content, border });
+  });
+
+  // A white label on the dark theme's lifted accent read at 3.0:1 (the service's #B5543C).
+  test.each(
+    [null, '#B5543C', '#A64E53', '#000000', '#FFFFFF', '#E3B341', '#2F3A45', '#0055FF', '#FF0000']
+      .flatMap((accent) => (['light', 'dark'] as const).map((b) => [accent, b] as const)),
+  )('accent %s in %s: the label reads at 4.5:1 on its fill', (accent, brightness) => {
+    const { palette } = KvTheme.build(accent, brightness);
+    const { fill, content, border } = buttonColors(KvButtonStyle.accent, palette);
+    expect(fill).toBe(palette.accent);
+    expect(border).toBe(palette.accent);
+    expect(contrastRatio(content, palette.accent)).toBeGreaterThanOrEqual(4.5);
   });
 
   test.each([
