@@ -24,6 +24,7 @@ import * as Haptics from 'expo-haptics';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { CrossFade } from './crossFade';
 import {
   MonthCalendarController,
   queryAvailability,
@@ -42,6 +43,7 @@ import {
   monthGrid,
   nextFreeDay,
   stripDays,
+  timeAreaKey,
   today,
   type MonthBounds,
   type PartOfDay,
@@ -154,13 +156,15 @@ export function SlotPicker(props: SlotPickerProps) {
           <KvText style={type.bodySmall}>{tp('slots_available', s.slots.length)}</KvText>
         )}
       </View>
-      <TimeArea
-        state={s}
-        selected={props.selected}
-        onPicked={props.onPicked}
-        onRetry={picker.loadSlots}
-        onJump={picker.pick}
-      />
+      <CrossFade id={timeAreaKey(s)}>
+        <TimeArea
+          state={s}
+          selected={props.selected}
+          onPicked={props.onPicked}
+          onRetry={picker.loadSlots}
+          onJump={picker.pick}
+        />
+      </CrossFade>
     </View>
   );
 }

@@ -122,6 +122,13 @@ export type PickerEvent =
   | { type: 'dayPicked'; day: string }
   | { type: 'reset'; today: string };
 
+/** The time area's look, in its order of precedence; a new key cross-fades, so a new day does. */
+export function timeAreaKey(s: PickerState): string {
+  if (s.error !== null) return 'error';
+  if (s.slots === null) return 'loading';
+  return s.slots.length === 0 ? `empty${s.date}` : `s${s.date}`;
+}
+
 export function initialPicker(selectedDay: string | null, todayText: string): PickerState {
   return {
     date: selectedDay ?? todayText,

@@ -27,6 +27,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBusiness } from '../../data/queries/business';
 import type { RootScreenProps } from '../../navigation';
+import { CrossFade } from '../../widgets/crossFade';
 import { SlotPicker } from '../../widgets/slotPicker';
 import { dayDate } from '../../widgets/slotPickerRules';
 import { effectivePrice, serviceGroups } from '../business/businessRules';
@@ -138,15 +139,15 @@ function Flow({
         onClose={s.step === 0 ? back : undefined}
       />
       <Progress step={s.step} />
-      <StepFade step={s.step}>
+      <CrossFade id={s.step}>
         <View style={styles.header}>
           <Eyebrow text={t('step_of', { n: s.step + 1, total: STEP_COUNT })} />
           <KvText style={type.displaySmall} accessibilityRole="header">
             {t(STEP_TITLES[s.step])}
           </KvText>
         </View>
-      </StepFade>
-      <StepFade step={s.step} slide>
+      </CrossFade>
+      <StepFade step={s.step}>
         <StepBody business={business} flow={flow} choices={s} navigation={navigation} />
       </StepFade>
       {s.step < 3 && (
@@ -177,16 +178,8 @@ function Segment({ lit }: { lit: boolean }) {
   return <Animated.View style={[styles.segment, { backgroundColor: color }]} />;
 }
 
-/** A new step's header cross-fades; its body also slides in from 4 % to the right. */
-function StepFade({
-  step,
-  slide = false,
-  children,
-}: {
-  step: number;
-  slide?: boolean;
-  children: ReactNode;
-}) {
+/** A new step's body fades in while sliding in from 4 % of its width to the right. */
+function StepFade({ step, children }: { step: number; children: ReactNode }) {
   const [shown, setShown] = useState(step);
   const [progress] = useState(() => new Animated.Value(1));
   if (shown !== step) {
@@ -206,11 +199,8 @@ function StepFade({
   return (
     <Animated.View
       key={shown}
-      onLayout={slide ? (e) => setWidth(e.nativeEvent.layout.width) : undefined}
-      style={[
-        slide && styles.fill,
-        { opacity: progress, transform: slide ? [{ translateX }] : [] },
-      ]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={[styles.fill, { opacity: progress, transform: [{ translateX }] }]}
     >
       {children}
     </Animated.View>

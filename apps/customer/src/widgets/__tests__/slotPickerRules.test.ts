@@ -18,6 +18,7 @@ import {
   slotPicker,
   stripDays,
   stripLength,
+  timeAreaKey,
   today,
   type PickerEvent,
   type PickerState,
@@ -170,6 +171,16 @@ describe('picker state', () => {
       error: failure,
       daysLoading: false,
     });
+  });
+
+  it.each<[string, Partial<PickerState>, string]>([
+    ['an error over everything', { error: new Error('x'), slots: [slot('09:00')] }, 'error'],
+    ['placeholders while loading', { slots: null }, 'loading'],
+    ['an empty day by its day', { slots: [] }, 'empty2026-03-04'],
+    ['times by their day', { slots: [slot('09:00')] }, 's2026-03-04'],
+    ['the times of another day', { date: '2026-03-05', slots: [slot('09:00')] }, 's2026-03-05'],
+  ])('the time area is keyed: %s', (_, change, key) => {
+    expect(timeAreaKey({ ...start, ...change })).toBe(key);
   });
 
   it('next free day considers only loaded days after the shown one', () => {
