@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
+import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, DEMO, field } from './account';
-import { seedStore, shot, watchErrors } from './appShell';
+import { button, DEMO, field, freshEmail, registerOnService, serviceToken } from './account';
+import { expectSelectedTab, seedStore, shot, watchErrors } from './appShell';
+import { clearFaults, readFaults, setFaults } from '../support/faults';
+import { expectAccessible } from './axe';
 
 interface Service {
   id: number;
@@ -43,82 +45,176 @@ async function bookable(mode: 'venue' | 'online', skip = 0) {
   throw new Error(`no business with a ${mode} service`);
 }
 
-type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
-
-/** Each flagged element's visible words, text by text, in order in its accessible name. */
-async function labelHoldsVisibleWords(page: Page, selector: string): Promise<boolean> {
-  return page
-    .locator(selector)
-    .first()
-    .evaluate((el) => {
-      const words = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
-      const visible: string[] = [];
-      const walk = (node: Node) => {
-        if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return;
-        if (node.nodeType === Node.TEXT_NODE) visible.push(...words(node.textContent ?? ''));
-        node.childNodes.forEach(walk);
-      };
-      walk(el);
-      const name = words(el.getAttribute('aria-label') ?? '');
-      let at = 0;
-      for (const word of name) if (word === visible[at]) at += 1;
-      return at === visible.length;
-    });
-}
-
-async function expectAccessible(page: Page, name: string) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const kept: string[] = [];
-  for (const v of results.violations as Violation[]) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    for (const node of v.nodes) {
-      const target = node.target.join(' ');
-      // axe glues neighbouring texts into one word ("MON21"); recheck word by word.
-      if (v.id === 'label-content-name-mismatch' && (await labelHoldsVisibleWords(page, target))) {
-        continue;
-      }
-      kept.push(`${name}: ${v.id} ${target}`);
-    }
-  }
-  expect(kept).toEqual([]);
-}
-
 const stepTitle = (page: Page, title: string) =>
   expect(page.getByText(title, { exact: true })).toBeVisible();
 
-/** From the business page to the confirm step with the first free time. */
+const apiPath = () => new URL(api()).pathname;
+const BOOKING = /^POST \/businesses\/\d+\/bookings /;
+
+/** The service requests a page sends, by the step it was on, for the economy checks. */
+class Requests {
+  private step = 'start';
+  readonly sent: {
+    step: string;
+    line: string;
+    body: Record<string, unknown> | null;
+    key: string | undefined;
+  }[] = [];
+
+  constructor(page: Page) {
+    page.on('request', (r) => {
+      if (!r.url().startsWith(api()) || r.method() === 'OPTIONS') return;
+      const url = new URL(r.url());
+      const data = r.postData();
+      this.sent.push({
+        step: this.step,
+        line: `${r.method()} ${url.pathname.slice(apiPath().length)}${url.search}${data ? ` ${data}` : ''}`,
+        body: data ? (JSON.parse(data) as Record<string, unknown>) : null,
+        key: r.headers()['idempotency-key'],
+      });
+    });
+  }
+
+  at(step: string) {
+    this.step = step;
+  }
+
+  of(step: string, pattern: RegExp): string[] {
+    return this.sent.filter((r) => r.step === step && pattern.test(r.line)).map((r) => r.line);
+  }
+
+  /**
+   * The booking flow's requests (availability, quotes, bookings) until a booking is placed; a
+   * booking takes a time, so availability is asked again after it on purpose.
+   */
+  flow(): string[] {
+    const lines = this.sent.map((r) => r.line);
+    const booked = lines.findIndex((line) => BOOKING.test(line));
+    return lines
+      .slice(0, booked < 0 ? undefined : booked + 1)
+      .filter((line) => /\/availability\/|\/quote |\/bookings /.test(line));
+  }
+
+  bookings() {
+    return this.sent.filter((r) => BOOKING.test(r.line));
+  }
+
+  print(title: string) {
+    const steps = [...new Set(this.sent.map((r) => r.step))];
+    const lines = steps.flatMap((step) => [
+      `  ${step}:`,
+      ...this.sent.filter((r) => r.step === step).map((r) => `    ${r.line}`),
+    ]);
+    console.log(`${title}, requests by step:\n${lines.join('\n')}`);
+  }
+}
+
+const DAYS = /^GET \/businesses\/\d+\/availability\/days\?/;
+const SLOTS = /^GET \/businesses\/\d+\/availability\/slots\?/;
+const QUOTE = /^POST \/businesses\/\d+\/quote /;
+
+function expectNoRepeats(requests: Requests) {
+  const flow = requests.flow();
+  expect(flow.filter((line, i) => flow.indexOf(line) !== i)).toEqual([]);
+}
+
+/** The references of the bookings that hold this professional at this start, from the database. */
+function bookedAt(employeeId: unknown, startsAt: unknown): string[] {
+  const db = new Database(path.join(process.env.E2E_DATA_DIR!, 'booking.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    const rows = db
+      .prepare(
+        `SELECT reference FROM appointments
+         WHERE employee_id = ? AND starts_at = ? AND status <> 'cancelled'`,
+      )
+      .all(Number(employeeId), Date.parse(String(startsAt))) as { reference: string }[];
+    return rows.map((r) => r.reference);
+  } finally {
+    db.close();
+  }
+}
+
+interface ToConfirm {
+  /** axe on each step. */
+  check?: boolean;
+  requests?: Requests;
+  /** Pick the time on the second free day of the strip instead of the first shown. */
+  otherDay?: boolean;
+}
+
+const chips = (page: Page) => page.getByRole('button', { name: /, \d\d:\d\d$/ });
+// A day cell's name begins with its visible weekday, day number and month.
+const dayCells = (page: Page) => page.getByRole('button', { name: /^\S+ \d{1,2} \S+(, |$)/ });
+
+/** From the business page to the confirm step; gives the picked chip's name. */
 async function toConfirm(
   page: Page,
   pick: Awaited<ReturnType<typeof bookable>>,
-  check = false,
-  requests: string[] = [],
-) {
+  { check = false, requests, otherDay = false }: ToConfirm = {},
+): Promise<string> {
+  requests?.at('service step');
   await page.goto(`/business/${pick.detail.slug}`);
   await button(page, 'Book now').first().click();
   await stepTitle(page, 'Choose a service');
   if (check) await expectAccessible(page, 'service step');
+  requests?.at('professional step');
   await page.getByRole('radio', { name: new RegExp(`^${escape(pick.service.name)},`) }).click();
   await stepTitle(page, 'Choose a professional');
   if (check) await expectAccessible(page, 'professional step');
-  // What the time step asks for is counted from here.
-  requests.length = 0;
+  requests?.at('time step');
   await page.getByRole('radio', { name: new RegExp(`^${escape(pick.employee.name)}`) }).click();
   await stepTitle(page, 'Pick a date & time');
-  const chip = page.getByRole('button', { name: /, \d\d:\d\d$/ }).first();
+  await expect(chips(page).first()).toBeVisible();
+  if (otherDay) {
+    requests?.at('time step, another day');
+    await dayCells(page)
+      .and(page.getByRole('button', { pressed: false, name: /Available/ }))
+      .first()
+      .click();
+    await expect(page.getByTestId('slots-loading')).toHaveCount(0);
+  }
+  const day = dayCells(page).and(page.getByRole('button', { pressed: true }));
+  await expect(day).toHaveCount(1);
+  const dayNumber = /^\S+ (\d{1,2}) /.exec((await day.getAttribute('aria-label')) ?? '')?.[1];
+  const chip = chips(page).first();
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await expect(chips(page).and(page.getByRole('button', { pressed: true }))).toHaveCount(1);
+  const name = (await chip.getAttribute('aria-label')) ?? '';
+  // The chip says its day as well as its time.
+  expect(name).toMatch(new RegExp(`\\b${dayNumber}\\b.*, \\d\\d:\\d\\d$`));
   if (check) await expectAccessible(page, 'time step');
+  requests?.at('confirm step');
   await button(page, 'Continue').click();
   await stepTitle(page, 'Review & confirm');
   await expect(page.getByText('Subtotal')).toBeVisible();
   if (check) await expectAccessible(page, 'confirm step');
+  return name;
 }
 
-async function signIn(page: Page) {
-  await field(page, 'Email').fill(DEMO.email);
-  await field(page, 'Password').fill(DEMO.password);
+async function signIn(page: Page, email = DEMO.email, password = DEMO.password) {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
   await button(page, 'Sign in').click();
 }
+
+const PASSWORD = 'a-long-password';
+
+/** A customer of its own, made on the service and signed in, so no other journey's bookings count. */
+async function signInFresh(page: Page, tag: string): Promise<string> {
+  const email = freshEmail(tag);
+  await registerOnService('Jo Booker', email, PASSWORD);
+  await page.goto('/sign-in');
+  await signIn(page, email, PASSWORD);
+  await expect(page.getByRole('tablist')).toBeAttached();
+  return email;
+}
+
+const BOOKED = /You're booked\.|Almost there\./;
+const TAKEN = 'This time is no longer available. Please choose another one.';
 
 test.beforeEach(async ({ context }) => {
   await seedStore(context, { onboarded: 'true' });
@@ -129,15 +225,16 @@ test('a guest books: sign-in with its reason, the booking placed without a secon
 }) => {
   const errors = watchErrors(page);
   const pick = await bookable('venue');
-  const requests: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/availability/')) requests.push(new URL(r.url()).pathname);
-  });
-  await toConfirm(page, pick, true, requests);
-  // Opening the time step cost one days and one slots request.
-  expect(requests.filter((p) => p.endsWith('/days'))).toHaveLength(1);
-  expect(requests.filter((p) => p.endsWith('/slots'))).toHaveLength(1);
+  const requests = new Requests(page);
+  await toConfirm(page, pick, { check: true, requests, otherDay: true });
+  // Opening the time step costs one days and one slots request; another day its slots only.
+  expect(requests.of('time step', DAYS)).toHaveLength(1);
+  expect(requests.of('time step', SLOTS)).toHaveLength(1);
+  expect(requests.of('time step, another day', DAYS)).toEqual([]);
+  expect(requests.of('time step, another day', SLOTS)).toHaveLength(1);
+  expect(requests.of('confirm step', QUOTE)).toHaveLength(1);
   await shot(page, 'booking-confirm');
+  requests.at('sign-in');
   await page.getByRole('button', { name: /^Confirm/ }).click();
   await expect(
     page.getByText('Sign in to confirm your booking. It only takes a moment.'),
@@ -145,6 +242,10 @@ test('a guest books: sign-in with its reason, the booking placed without a secon
   await signIn(page);
   await expect(page.getByRole('heading', { name: /You're booked\.|Almost there\./ })).toBeVisible();
   await expect(page.getByText(/^Reference \S+/)).toBeVisible();
+  requests.print('guest booking');
+  expect(requests.bookings()).toHaveLength(1);
+  expect(requests.of('sign-in', QUOTE)).toEqual([]);
+  expectNoRepeats(requests);
   await expectAccessible(page, 'success');
   await shot(page, 'booking-success');
   await button(page, 'View booking').click();
@@ -160,7 +261,8 @@ test('coupons: WELCOME10 shows its discount and total, an expired code its messa
   await page.goto('/sign-in');
   await signIn(page);
   await expect(page.getByRole('tablist')).toBeAttached();
-  await toConfirm(page, pick);
+  const requests = new Requests(page);
+  await toConfirm(page, pick, { requests });
   await field(page, 'Coupon code').fill('SUMMER20');
   await button(page, 'Apply').click();
   await expect(page.getByText(/expired/i)).toBeVisible();
@@ -170,6 +272,12 @@ test('coupons: WELCOME10 shows its discount and total, an expired code its messa
   await expect(page.getByText('Discount (WELCOME10)')).toBeVisible();
   await expect(button(page, 'Remove')).toBeVisible();
   await shot(page, 'booking-coupon');
+  requests.print('coupons');
+  // One quote when the step opens and one per code applied.
+  expect(
+    requests.of('confirm step', QUOTE).map((line) => /"coupon":("\w+"|null)/.exec(line)?.[1]),
+  ).toEqual(['null', '"SUMMER20"', '"WELCOME10"']);
+  expectNoRepeats(requests);
 });
 
 test('online payment: checkout tab, Cancel, Try again, Pay, "Paid"', async ({ page, context }) => {
@@ -199,21 +307,152 @@ test('online payment: checkout tab, Cancel, Try again, Pay, "Paid"', async ({ pa
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  // The kit's accent button keeps a white label on the dark theme's lighter accent, below 4.5:1.
-  const run = theme === 'dark' ? test.fixme : test;
-  run(`every booking step in ${theme} passes axe`, async ({ page, context }) => {
+  test(`every booking step, payment and success in ${theme} pass axe`, async ({
+    page,
+    context,
+  }) => {
     await seedStore(context, { onboarded: 'true', theme });
-    const pick = await bookable('venue', 2);
-    await page.goto('/sign-in');
-    await signIn(page);
-    await expect(page.getByRole('tablist')).toBeAttached();
-    await toConfirm(page, pick, true);
+    const pick = await bookable('online', 1);
+    await signInFresh(page, `axe-${theme}`);
+    await toConfirm(page, pick, { check: true });
     await shot(page, `booking-confirm-${theme}`);
     await button(page, 'Back').click();
     await stepTitle(page, 'Pick a date & time');
     await shot(page, `booking-time-${theme}`);
+    await button(page, 'Continue').click();
+    await stepTitle(page, 'Review & confirm');
+    const tab = context.waitForEvent('page');
+    await page.getByRole('button', { name: /^Confirm and pay/ }).click();
+    const checkout = await tab;
+    await expect(page.getByText('Complete your payment')).toBeVisible();
+    await expectAccessible(page, `payment in ${theme}`);
+    await shot(page, `booking-payment-${theme}`);
+    await checkout.getByRole('button', { name: /^pay/i }).click();
+    await checkout.close();
+    await expect(page.getByText(/^Paid /)).toBeVisible({ timeout: 20_000 });
+    await expectAccessible(page, `success in ${theme}`);
+    await shot(page, `booking-success-${theme}`);
   });
 }
+
+test("a registration from the confirm step's sign-in lands on the shell, with nothing booked", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const pick = await bookable('venue', 3);
+  const requests = new Requests(page);
+  await toConfirm(page, pick, { requests });
+  await page.getByRole('button', { name: /^Confirm/ }).click();
+  await expect(
+    page.getByText('Sign in to confirm your booking. It only takes a moment.'),
+  ).toBeVisible();
+  await button(page, 'Create account').click();
+  await expect(page.getByRole('heading', { name: 'Create your account.' })).toBeVisible();
+  const email = freshEmail('booker');
+  await field(page, 'Full name').fill('Noor Ellis');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await button(page, 'Create account').click();
+  await expectSelectedTab(page, 'Discover');
+  await expect(page.getByText('Review & confirm', { exact: true })).toHaveCount(0);
+  // A booking sent late would show here or on the service.
+  await page.waitForTimeout(1_000);
+  expect(requests.bookings()).toEqual([]);
+  const token = await serviceToken(email, PASSWORD);
+  expect(token).not.toBeNull();
+  const upcoming = (await (
+    await fetch(`${api()}/me/appointments?scope=upcoming`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    })
+  ).json()) as { data: unknown[] };
+  expect(upcoming.data).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('two customers confirm the same time: one booking; the other hears why and picks again', async ({
+  browser,
+}) => {
+  const pick = await bookable('venue', 4);
+  const racers = await Promise.all(
+    ['a', 'b'].map(async (tag) => {
+      const context = await browser.newContext({
+        baseURL: process.env.E2E_WEB_URL,
+        viewport: { width: 390, height: 844 },
+      });
+      await seedStore(context, { onboarded: 'true' });
+      const page = await context.newPage();
+      const requests = new Requests(page);
+      await signInFresh(page, `race-${tag}`);
+      const chip = await toConfirm(page, pick, { requests });
+      return { context, page, requests, chip };
+    }),
+  );
+  try {
+    const [a, b] = racers as [(typeof racers)[0], (typeof racers)[0]];
+    expect(a.chip).toBe(b.chip);
+    await Promise.all(
+      racers.map(({ page }) => page.getByRole('button', { name: /^Confirm/ }).click()),
+    );
+    const outcomes = await Promise.all(
+      racers.map(async ({ page }) => {
+        const booked = page.getByRole('heading', { name: BOOKED });
+        await expect(booked.or(page.getByText(TAKEN))).toBeVisible();
+        return (await booked.isVisible()) ? 'booked' : 'taken';
+      }),
+    );
+    expect([...outcomes].sort()).toEqual(['booked', 'taken']);
+    const loser = outcomes[0] === 'taken' ? a : b;
+    const { page } = loser;
+    await stepTitle(page, 'Pick a date & time');
+    await expect(page.getByTestId('slots-loading')).toHaveCount(0);
+    // No time is picked, and the one taken is no longer offered.
+    await expect(chips(page).and(page.getByRole('button', { pressed: true }))).toHaveCount(0);
+    await expect(page.getByRole('button', { name: a.chip, exact: true })).toHaveCount(0);
+    await expect(button(page, 'Continue')).toBeDisabled();
+    const sent = [...a.requests.bookings(), ...b.requests.bookings()];
+    expect(sent).toHaveLength(2);
+    const { employee_id: employee, starts_at: startsAt } = sent[0]!.body!;
+    expect(sent[1]!.body).toMatchObject({ employee_id: employee, starts_at: startsAt });
+    expect(bookedAt(employee, startsAt)).toHaveLength(1);
+  } finally {
+    await Promise.all(racers.map(({ context }) => context.close()));
+  }
+});
+
+test('a booking whose answer is lost: the retry shows the one booking there is', async ({
+  page,
+}) => {
+  const pick = await bookable('venue', 5);
+  await signInFresh(page, 'dropped');
+  const requests = new Requests(page);
+  await toConfirm(page, pick, { requests });
+  // The service books, then closes the connection instead of answering. Every answer is lost
+  // while the app waits: the browser itself sends a request again, with the same key, when a
+  // reused connection closes without an answer, and that replayed answer must be lost too.
+  await setFaults({ dropAfterRate: 1 });
+  const confirm = page.getByRole('button', { name: /^Confirm/ });
+  try {
+    await confirm.click();
+    await expect(page.getByText('You are offline')).toBeVisible();
+    const { injected } = await readFaults();
+    console.log(`answers lost after the handler ran: ${injected.dropsAfter}`);
+    expect(injected.dropsAfter).toBeGreaterThanOrEqual(1);
+  } finally {
+    await clearFaults();
+  }
+  expect(requests.bookings()).toHaveLength(1);
+  await confirm.click();
+  await expect(page.getByRole('heading', { name: BOOKED })).toBeVisible();
+  requests.print('lost answer');
+  const sent = requests.bookings();
+  expect(sent).toHaveLength(2);
+  expect(sent[0]!.key).toMatch(/^[A-Za-z0-9._:-]{8,128}$/);
+  expect(sent[1]!.key).toBe(sent[0]!.key);
+  const { employee_id: employee, starts_at: startsAt } = sent[0]!.body!;
+  const booked = bookedAt(employee, startsAt);
+  expect(booked).toHaveLength(1);
+  await expect(page.getByText(`Reference ${booked[0]}`)).toBeVisible();
+});
 
 test('the time step in Arabic, right to left', async ({ page, context }) => {
   const ar = JSON.parse(
