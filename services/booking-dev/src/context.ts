@@ -51,6 +51,8 @@ export interface Settings {
   authRateLimit: { max: number; windowMs: number };
   resetCodeMinutes: number;
   avatarMaxBytes: number;
+  /** How long a repeat of a request still being handled waits for its answer. */
+  idempotencyWaitMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -74,6 +76,7 @@ export const defaultSettings: Settings = {
   authRateLimit: { max: 30, windowMs: 60_000 },
   resetCodeMinutes: 15,
   avatarMaxBytes: 5 * 1024 * 1024,
+  idempotencyWaitMs: 10_000,
 };
 
 export interface UserRow {
@@ -142,6 +145,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly errors?: FieldErrors,
+    /** Tells apart refusals that share a status ("request_in_progress"); sent as "code". */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -177,10 +182,21 @@ export function ok(
   });
 }
 
-export function fail(reply: FastifyReply, status: number, message: string, errors?: FieldErrors) {
-  return reply
-    .code(status)
-    .send({ success: false, data: null, message, errors: errors ?? null, meta: null });
+export function fail(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  errors?: FieldErrors,
+  code?: string,
+) {
+  return reply.code(status).send({
+    success: false,
+    data: null,
+    message,
+    errors: errors ?? null,
+    meta: null,
+    ...(code === undefined ? {} : { code }),
+  });
 }
 
 export function requireUser(request: FastifyRequest): UserRow {

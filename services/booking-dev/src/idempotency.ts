@@ -14,8 +14,8 @@ const IN_FLIGHT =
 export const KEPT_MS = 24 * 3_600_000;
 /** A first request that has not answered after this long is taken as lost with its process. */
 const ABANDONED_MS = 2 * 60_000;
-/** How long a repeat waits for the first request to answer before giving up with 409. */
-const WAIT_MS = 10_000;
+/** Sent with the 409 of a repeat that gave up waiting, which is not a refusal of the change. */
+export const IN_PROGRESS_CODE = 'request_in_progress';
 const POLL_MS = 20;
 const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -121,7 +121,7 @@ export async function claimIdempotencyKey(
   const claim = request.idempotency;
   if (!claim || claim.state !== 'open') return false;
   const print = fingerprint(request, content);
-  const until = Date.now() + WAIT_MS;
+  const until = Date.now() + ctx.settings.idempotencyWaitMs;
   for (;;) {
     const outcome = tryClaim(ctx, claim, print);
     switch (outcome.kind) {
@@ -137,7 +137,7 @@ export async function claimIdempotencyKey(
         await reply.send(outcome.body);
         return true;
       case 'busy':
-        if (Date.now() >= until) throw new HttpError(409, IN_FLIGHT);
+        if (Date.now() >= until) throw new HttpError(409, IN_FLIGHT, undefined, IN_PROGRESS_CODE);
         await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
   }

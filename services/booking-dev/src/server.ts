@@ -84,7 +84,9 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return fail(reply, error.status, error.message, error.errors);
+    if (error instanceof HttpError) {
+      return fail(reply, error.status, error.message, error.errors, error.code);
+    }
     const status = (error as FastifyError).statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);

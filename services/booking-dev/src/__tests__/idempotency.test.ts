@@ -12,9 +12,14 @@ import {
 } from './harness';
 
 let fx: BookingHarness;
+/** How long a repeat waits for a first request still being handled (10 s in service). */
+const WAIT_MS = 600;
 
 beforeAll(async () => {
-  fx = await startBookingHarness({ authRateLimit: { max: 1000, windowMs: 60_000 } });
+  fx = await startBookingHarness({
+    authRateLimit: { max: 1000, windowMs: 60_000 },
+    idempotencyWaitMs: WAIT_MS,
+  });
 });
 afterAll(() => fx.close());
 beforeEach(() => {
@@ -241,6 +246,45 @@ describe('a repeat with the same Idempotency-Key and body', () => {
         fx.employees.ana,
       ),
     ).toBe(1);
+  });
+});
+
+describe('a repeat while the first request is still being handled', () => {
+  // What a process that claimed the key and died before answering leaves: no answer stored.
+  async function stillHandled(day: string, time: string) {
+    const key = newKey();
+    const body = {
+      service_id: fx.services.venue,
+      employee_id: fx.employees.ana,
+      starts_at: at(day, time),
+    };
+    const send = (as = fx.customers.alice, k = key) =>
+      fx.api('POST', `/businesses/${fx.business}/bookings`, { as, body, headers: keyed(k) });
+    expect((await send()).status).toBe(201);
+    fx.db
+      .prepare(
+        'UPDATE idempotency_keys SET status = NULL, content_type = NULL, body = NULL WHERE key = ?',
+      )
+      .run(key);
+    return send;
+  }
+
+  test('gives up with a 409 that says so by its code; a taken time has no such code', async () => {
+    const send = await stillHandled('2025-01-24', '10:00');
+    const started = Date.now();
+    const repeat = await send();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(WAIT_MS - 20);
+    expect(repeat.status).toBe(409);
+    expect(repeat.body).toMatchObject({
+      success: false,
+      code: 'request_in_progress',
+      message:
+        'A request with this Idempotency-Key is still being handled. Please try again in a moment.',
+    });
+    const taken = await send(fx.customers.bob, newKey());
+    expect(taken.status).toBe(409);
+    expect(taken.body.message).toBe('This time is no longer available. Please choose another one.');
+    expect(taken.body).not.toHaveProperty('code');
   });
 });
 
