@@ -1,16 +1,17 @@
-import { t, type Appointment } from '@kestavyn/core';
+import type { Appointment } from '@kestavyn/core';
 
 import { APP_IDENTIFIER } from '../business/openers';
+import { bookingEvent } from './calendarEvent';
 import { bookingCalendar, calendarFileName } from './icalendar';
 
 export const canAddToCalendar = true;
 
 /** The booking's event as an .ics download, which the browser hands to the calendar app. */
-export async function addToCalendar(a: Appointment): Promise<void> {
-  const summary = [a.serviceName, a.businessName].filter((s) => s !== null && s !== '').join(' · ');
+export async function addToCalendar(a: Appointment): Promise<boolean> {
+  const event = bookingEvent(a);
   const ics = bookingCalendar(
     a,
-    { summary, description: t('booking_ref', { code: a.reference }), uidDomain: APP_IDENTIFIER },
+    { summary: event.title, description: event.notes, uidDomain: APP_IDENTIFIER },
     new Date(),
   );
   const url = URL.createObjectURL(new Blob([ics], { type: 'text/calendar;charset=utf-8' }));
@@ -25,4 +26,5 @@ export async function addToCalendar(a: Appointment): Promise<void> {
     // Revoked after the click has been handled, so the download has its data.
     setTimeout(() => URL.revokeObjectURL(url), 0);
   }
+  return true;
 }

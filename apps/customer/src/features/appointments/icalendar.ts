@@ -1,6 +1,7 @@
 import type { Appointment } from '@kestavyn/core';
 
 import { plainDecimal } from '../business/linkRules';
+import { eventEnd, eventLocation } from './calendarEvent';
 
 export interface CalendarEventText {
   /** The event's title, already in the current language. */
@@ -24,13 +25,19 @@ export function utcStamp(d: Date): string {
   );
 }
 
-/** TEXT escaping: backslash first, then ";" and ",", line breaks as "\n". */
+/**
+ * TEXT escaping: backslash first, then ";" and ",", line breaks as "\n"; other control characters
+ * have no place in a TEXT value and are dropped.
+ */
 export function escapeText(text: string): string {
-  return text
-    .replace(/\\/g, '\\\\')
-    .replace(/;/g, '\\;')
-    .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+  return (
+    text
+      .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '')
+      .replace(/\\/g, '\\\\')
+      .replace(/;/g, '\\;')
+      .replace(/,/g, '\\,')
+      .replace(/\r\n|\r|\n/g, '\\n')
+  );
 }
 
 const utf8Length = (s: string) => new TextEncoder().encode(s).length;
@@ -56,16 +63,10 @@ export function foldLine(line: string): string {
   return parts.join(`${CRLF} `);
 }
 
-// Ends from the booking's start instant and its length; the instant is what the service holds.
-function endOf(a: Appointment): Date {
-  return new Date(a.startsAt.getTime() + Math.max(0, a.duration) * 60_000);
-}
-
 /** One VEVENT in a VCALENDAR, every line CRLF-terminated. */
 export function bookingCalendar(a: Appointment, text: CalendarEventText, now: Date): string {
-  const location = [a.businessName, a.branchAddress]
-    .filter((s) => s !== null && s !== '')
-    .join(', ');
+  const location = eventLocation(a);
+  const end = eventEnd(a);
   const uidLocal = a.reference !== '' ? a.reference : `appointment-${a.id}`;
   const lines = [
     'BEGIN:VCALENDAR',
@@ -77,7 +78,8 @@ export function bookingCalendar(a: Appointment, text: CalendarEventText, now: Da
     `UID:${escapeText(uidLocal)}@${text.uidDomain}`,
     `DTSTAMP:${utcStamp(now)}`,
     `DTSTART:${utcStamp(a.startsAt)}`,
-    `DTEND:${utcStamp(endOf(a))}`,
+    // Without a length the event is a moment: DTEND may not equal DTSTART.
+    ...(end !== null ? [`DTEND:${utcStamp(end)}`] : []),
     `SUMMARY:${escapeText(text.summary)}`,
     ...(location !== '' ? [`LOCATION:${escapeText(location)}`] : []),
     `DESCRIPTION:${escapeText(text.description)}`,

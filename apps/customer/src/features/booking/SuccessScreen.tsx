@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { openAppointment, type RootScreenProps } from '../../navigation';
+import { AddToCalendarButton } from '../appointments/AddToCalendarButton';
 import { checkGeometry } from './successRules';
 import { successHandoff } from './handoff';
 
@@ -121,6 +122,7 @@ function Success({
             </View>
           ))}
         </View>
+        <AddToCalendarButton appointment={appointment} />
       </ScrollView>
       <View style={styles.footer}>
         <KvButton label={t('view_booking')} height={54} expand onPressed={onView} />

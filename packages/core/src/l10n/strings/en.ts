@@ -273,6 +273,7 @@ export const en = {
   cancel_booking: 'Cancel booking',
   book_again: 'Book again',
   add_to_calendar: 'Add to calendar',
+  calendar_unavailable: 'The calendar could not be opened.',
   cancel_title: 'Cancel this booking?',
   cancel_body: '{service} on {date} at {time} will be released for someone else.',
   cancel_reason_optional: 'Reason (optional)',

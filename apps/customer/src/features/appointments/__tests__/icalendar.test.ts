@@ -65,6 +65,14 @@ describe('bookingCalendar', () => {
     expect(event.description).toBe(long.description);
   });
 
+  test('a booking without a length is a moment: no DTEND, and the parser ends it at its start', () => {
+    const ics = bookingCalendar(booking({ duration: 0 }), text, now);
+    const { event, vevent } = parse(ics);
+    expect(vevent.hasProperty('dtend')).toBe(false);
+    expect(event.startDate.toJSDate().toISOString()).toBe('2025-03-01T13:30:00.000Z');
+    expect(event.endDate.toJSDate().toISOString()).toBe('2025-03-01T13:30:00.000Z');
+  });
+
   test('without a reference the UID falls back to the id; without a place there is no LOCATION', () => {
     const ics = bookingCalendar(booking({ reference: '', business: {}, branch: {} }), text, now);
     const { event, vevent } = parse(ics);
@@ -79,6 +87,8 @@ describe('text rules', () => {
     ['a,b;c\\d', 'a\\,b\\;c\\\\d'],
     ['one\r\ntwo\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
     ['plain', 'plain'],
+    // Control characters are not TEXT; a tab is.
+    ['bell\u0007 nul\u0000 esc\u001b del\u007f\ttab', 'bell nul esc del\ttab'],
   ])('escapeText(%j)', (input, escaped) => {
     expect(escapeText(input)).toBe(escaped);
   });
