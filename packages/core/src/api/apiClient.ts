@@ -1,6 +1,6 @@
 import { isJsonMap, Paged, str, type JsonMap } from '../models/json';
 import { debugLog } from '../utils/log';
-import { ApiException, type FieldErrors } from './apiException';
+import { ApiException, IN_PROGRESS_CODE, type FieldErrors } from './apiException';
 import { appendFile } from './formFile';
 import { BodyTooLarge, readBody } from './readBody';
 import type { UploadFile } from './uploadFile';
@@ -242,7 +242,13 @@ export class ApiClient {
     }
     const envelope = decoded ?? {};
     if (status === 401) this.onUnauthorized(token);
-    throw new ApiException(failureMessage(envelope, status), status, fieldErrors(envelope.errors));
+    const kind = status === 409 && envelope.code === IN_PROGRESS_CODE ? 'inProgress' : undefined;
+    throw new ApiException(
+      failureMessage(envelope, status),
+      status,
+      fieldErrors(envelope.errors),
+      kind,
+    );
   }
 
   private _headers(token: string | null): Record<string, string> {

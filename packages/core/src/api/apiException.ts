@@ -5,6 +5,8 @@ export type FieldErrors = Readonly<Record<string, readonly string[]>>;
  * What went wrong, for screens to choose their wording and action without reading status numbers.
  * `validation` covers every other refusal of the request as sent (400, 422, a 2xx with "success"
  * false); `server` covers 5xx and answers the client cannot read (not an envelope, too large).
+ * `inProgress` is the 409 of a repeat whose first request (same Idempotency-Key) is still being
+ * handled: the change may well be made, so it is no `conflict` such as a taken time.
  */
 export type ApiErrorKind =
   | 'offline'
@@ -13,9 +15,13 @@ export type ApiErrorKind =
   | 'forbidden'
   | 'notFound'
   | 'conflict'
+  | 'inProgress'
   | 'rateLimited'
   | 'validation'
   | 'server';
+
+/** The failure envelope's "code" of a repeat still waiting for its first request. */
+export const IN_PROGRESS_CODE = 'request_in_progress';
 
 export function kindOfStatus(status: number): ApiErrorKind {
   if (status === 0) return 'offline';

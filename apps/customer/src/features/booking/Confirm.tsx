@@ -153,6 +153,8 @@ export function Confirm({
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!shown()) return;
+      // Only a taken time; a repeat still waiting for its first request ('inProgress') may be
+      // booked already, so it stays here with its time and key.
       if (error.kind === 'conflict') {
         showToast(error.message, { error: true });
         onSlotTaken();

@@ -31,3 +31,24 @@ test('a taken time: the service message as a toast and back to the time step', a
   expect(onBooked).not.toHaveBeenCalled();
   expect(toasts.state?.message).toBe('This time was just taken.');
 });
+
+test('a repeat still waiting for its first request stays here with its time, and books on retry', async () => {
+  const waiting =
+    'A request with this Idempotency-Key is still being handled. Please try again in a moment.';
+  let answer: Answer = {
+    status: 409,
+    body: { success: false, message: waiting, code: 'request_in_progress' },
+  };
+  const { ctx, onSlotTaken, onBooked } = await showConfirm(signedIn, () => answer);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm booking' })));
+  expect(await screen.findByText(waiting, undefined, { timeout: 4000 })).toBeTruthy();
+  expect(onSlotTaken).not.toHaveBeenCalled();
+  answer = ok({ appointment: { id: 6, reference: 'KV-6' } });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm booking' })));
+  await waitFor(() => expect(onBooked).toHaveBeenCalledTimes(1));
+  const keys = ctx.requests
+    .filter((r) => r.path.endsWith('/bookings'))
+    .map((r) => r.headers['Idempotency-Key'] ?? r.headers['idempotency-key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+});
