@@ -28,6 +28,7 @@ import {
   CustomerLoginScreen,
   CustomerRegisterScreen,
 } from './features/auth/authFlow';
+import { appointmentScreens } from './features/appointments/screens';
 import { bookingScreens } from './features/booking/screens';
 import { businessScreens } from './features/business/screens';
 import { OnboardingScreen } from './features/onboarding/OnboardingScreen';
@@ -141,6 +142,7 @@ function AppScreens({ appName }: { appName: string }) {
             </Stack.Group>
             {businessScreens(Stack)}
             {bookingScreens(Stack)}
+            {appointmentScreens(Stack)}
           </Stack.Navigator>
         </SheetHost>
       </NavigationContainer>

@@ -152,3 +152,25 @@ export function openRegister(): boolean {
 export function openForgotPassword(): boolean {
   return push('ForgotPassword', undefined);
 }
+
+/**
+ * Resolves once no screen of that name for that id is on the root stack any more, after it has
+ * been seen there (a screen replacing itself with another counts as closing).
+ */
+export function untilClosed(name: 'Payment' | 'Reschedule', id: number): Promise<void> {
+  const present = () =>
+    (navigatorKey.getRootState()?.routes ?? []).some(
+      (r) => r.name === name && (r.params as { id?: number } | undefined)?.id === id,
+    );
+  return new Promise((resolve) => {
+    if (!navigatorKey.isReady()) return resolve();
+    let seen = present();
+    const stop = navigatorKey.addListener('state', () => {
+      if (present()) seen = true;
+      else if (seen) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}

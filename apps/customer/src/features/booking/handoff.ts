@@ -1,7 +1,7 @@
 import type { Appointment } from '@kestavyn/core';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../../navigation';
+import { canOpen, navigatorKey, untilClosed, type RootStackParamList } from '../../navigation';
 
 export interface PaymentHandoff {
   appointment: Appointment;
@@ -34,4 +34,15 @@ export function replaceWithSuccess(navigation: Nav, handoff: SuccessHandoff): vo
   successes.set(handoff.appointment.id, handoff);
   const params: RootStackParamList['Success'] = { id: handoff.appointment.id };
   navigation.dispatch(StackActions.replace('Success', params));
+}
+
+/**
+ * Pushes the payment screen for a booking that is already made (its detail offers the payment);
+ * resolves once that screen has left the stack, whichever way it left.
+ */
+export function openPayment(handoff: PaymentHandoff): Promise<void> {
+  payments.set(handoff.appointment.id, handoff);
+  if (!canOpen('Payment')) return Promise.resolve();
+  navigatorKey.dispatch(StackActions.push('Payment', { id: handoff.appointment.id }));
+  return untilClosed('Payment', handoff.appointment.id);
 }

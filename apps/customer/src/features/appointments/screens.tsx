@@ -1,0 +1,17 @@
+import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../../navigation';
+import { AppointmentDetailScreen } from './AppointmentDetailScreen';
+
+type RootStack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
+
+/** A booking's detail and the screens it opens, on the root stack. */
+export function appointmentScreens(Stack: RootStack) {
+  return (
+    <Stack.Group key="appointments">
+      <Stack.Screen name="AppointmentDetail">
+        {(props) => <AppointmentDetailScreen {...props} />}
+      </Stack.Screen>
+    </Stack.Group>
+  );
+}
