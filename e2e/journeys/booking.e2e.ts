@@ -48,6 +48,12 @@ async function bookable(mode: 'venue' | 'online', skip = 0) {
 const stepTitle = (page: Page, title: string) =>
   expect(page.getByText(title, { exact: true })).toBeVisible();
 
+/** axe once the step's fades are over: a half-faded text has half its contrast. */
+async function checkStep(page: Page, name: string) {
+  await expect(page.getByTestId('cross-fade-leaving')).toHaveCount(0);
+  await expectAccessible(page, name);
+}
+
 const apiPath = () => new URL(api()).pathname;
 const BOOKING = /^POST \/businesses\/\d+\/bookings /;
 
@@ -159,11 +165,11 @@ async function toConfirm(
   await page.goto(`/business/${pick.detail.slug}`);
   await button(page, 'Book now').first().click();
   await stepTitle(page, 'Choose a service');
-  if (check) await expectAccessible(page, 'service step');
+  if (check) await checkStep(page, 'service step');
   requests?.at('professional step');
   await page.getByRole('radio', { name: new RegExp(`^${escape(pick.service.name)},`) }).click();
   await stepTitle(page, 'Choose a professional');
-  if (check) await expectAccessible(page, 'professional step');
+  if (check) await checkStep(page, 'professional step');
   requests?.at('time step');
   await page.getByRole('radio', { name: new RegExp(`^${escape(pick.employee.name)}`) }).click();
   await stepTitle(page, 'Pick a date & time');
@@ -186,12 +192,12 @@ async function toConfirm(
   const name = (await chip.getAttribute('aria-label')) ?? '';
   // The chip says its day as well as its time.
   expect(name).toMatch(new RegExp(`\\b${dayNumber}\\b.*, \\d\\d:\\d\\d$`));
-  if (check) await expectAccessible(page, 'time step');
+  if (check) await checkStep(page, 'time step');
   requests?.at('confirm step');
   await button(page, 'Continue').click();
   await stepTitle(page, 'Review & confirm');
   await expect(page.getByText('Subtotal')).toBeVisible();
-  if (check) await expectAccessible(page, 'confirm step');
+  if (check) await checkStep(page, 'confirm step');
   return name;
 }
 
