@@ -4,6 +4,7 @@ import {
   KvIcon,
   KvText,
   KvType,
+  onAccent,
   Pressable,
   t,
   useKv,
@@ -16,7 +17,6 @@ import Svg, { Line } from 'react-native-svg';
 
 import { _countdown } from './homeRules';
 
-const ON_ACCENT = '#FFFFFF';
 const STUB_WIDTH = 92;
 
 /** The current time, renewed every minute so a countdown keeps up. */
@@ -98,7 +98,7 @@ export function UpcomingTicket({
         <View style={styles.topRow}>
           <Eyebrow text={t('your_next_visit')} color={soft} />
           <View style={[styles.pill, { backgroundColor: kv.accent }]}>
-            <KvText style={KvType.sans(ON_ACCENT, 11.5, { weight: 620 })}>
+            <KvText style={KvType.sans(onAccent(kv.accent), 11.5, { weight: 620 })}>
               {t(countdown.key, { n: countdown.n })}
             </KvText>
           </View>

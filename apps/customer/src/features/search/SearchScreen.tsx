@@ -9,6 +9,7 @@ import {
   KvSearchField,
   KvText,
   KvType,
+  onAccent,
   Pressable,
   t,
   tp,
@@ -73,7 +74,7 @@ function FilterButton({ count }: { count: number }) {
       <KvIcon icon="tune" size={21} color={active ? kv.background : kv.ink} />
       {active && (
         <View style={[styles.badge, { backgroundColor: kv.accent }]}>
-          <KvText style={KvType.sans('#FFFFFF', 9.5, { weight: 700 })}>{count}</KvText>
+          <KvText style={KvType.sans(onAccent(kv.accent), 9.5, { weight: 700 })}>{count}</KvText>
         </View>
       )}
     </Pressable>
