@@ -64,9 +64,13 @@ export class PaymentController extends Controller<PaymentState> {
     }
     if (this.disposed) return;
     this.update({ opening: false });
+    this.startPolling();
+  };
+
+  private startPolling(): void {
     this.stopPolling();
     this.timer = setInterval(() => void this.check(), POLL_MS);
-  };
+  }
 
   check = async (): Promise<void> => {
     const paymentId = this.state.paymentId;
@@ -90,7 +94,9 @@ export class PaymentController extends Controller<PaymentState> {
         this.done = true;
         this.deps.paid(appointment);
       } catch {
-        // Stays waiting without polling; a return to the app or a new open checks again.
+        // Paid, but the booking did not arrive: the waiting look stays, so the checks go on
+        // until it does (a look that waits for nothing would never end on its own).
+        if (!this.disposed) this.startPolling();
       } finally {
         this.settling = false;
       }

@@ -82,19 +82,24 @@ describe('payment checks', () => {
     expect(pending).toHaveLength(2);
   });
 
-  it('a failed fetch of the paid booking leaves it waiting; the next check settles it', async () => {
+  it('a failed fetch of the paid booking leaves it waiting and polling; the next tick settles it', async () => {
     const appointment = jest
       .fn()
       .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(booking);
-    const { controller, paid, asked } = setup({ 1: ['paid', 'paid'] }, { appointment });
+    const { controller, paid, asked } = setup({ 1: ['paid', 'paid', 'paid'] }, { appointment });
     await controller.open();
     await tick(POLL_MS);
     expect(paid).not.toHaveBeenCalled();
-    await tick(2 * POLL_MS);
-    expect(asked).toEqual([1]);
-    await controller.check();
+    expect(controller.state.status).toBe('paid');
+    await tick(POLL_MS);
+    expect(paid).not.toHaveBeenCalled();
+    await tick(POLL_MS);
+    expect(asked).toEqual([1, 1, 1]);
     expect(paid).toHaveBeenCalledTimes(1);
+    await tick(3 * POLL_MS);
+    expect(asked).toHaveLength(3);
   });
 
   it('a failed retry is reported and the screen stays not completed', async () => {
