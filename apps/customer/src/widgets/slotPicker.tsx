@@ -161,7 +161,7 @@ export function SlotPicker(props: SlotPickerProps) {
           state={s}
           selected={props.selected}
           onPicked={props.onPicked}
-          onRetry={picker.loadSlots}
+          onRetry={picker.retry}
           onJump={picker.pick}
         />
       </CrossFade>

@@ -47,6 +47,8 @@ export class SlotPickerController extends Controller<PickerState> {
   private requests = 0;
   /** The day whose times were last asked for. */
   private slotsFor: string | null = null;
+  /** The start of the days window whose load failed last, until a load succeeds. */
+  private failedDaysFrom: string | null = null;
   private disposed = false;
 
   constructor(
@@ -112,14 +114,22 @@ export class SlotPickerController extends Controller<PickerState> {
         ...this.options,
       });
     } catch (error) {
+      this.failedDaysFrom = from;
       this.send({ type: 'daysFailed', error });
       return;
     }
     if (this.disposed) return;
+    this.failedDaysFrom = null;
     this.send({ type: 'daysLoaded', days, hasSelection: this.hasSelection });
     // The shown day's times are asked once: again only when none are on their way or they failed.
     if (this.slotsFor !== this.state.date || this.state.error !== null) this.loadSlots();
   }
+
+  /** The error's Try again: the days when they failed (their times follow), else the times. */
+  retry = (): void => {
+    if (this.failedDaysFrom !== null) void this.loadDays(this.failedDaysFrom);
+    else this.loadSlots();
+  };
 
   pick = (day: string): void => {
     if (day === this.state.date) return;

@@ -45,6 +45,38 @@ describe('slot picker loads', () => {
     expect(picker.state.date).toBe(addDays(today(), 2));
   });
 
+  it('after failed days, Try again asks for the days again, then the first free day\'s times', async () => {
+    const { source, days, slots } = fakeSource();
+    const picker = new SlotPickerController(source, args, false, null);
+    void picker.start();
+    days[0]!.reject(new Error('unavailable'));
+    await flush();
+    expect(picker.state.error).not.toBeNull();
+    picker.retry();
+    expect(days.map((d) => d.input.from)).toEqual([today(), today()]);
+    expect(slots).toHaveLength(0);
+    days[1]!.resolve(window(today(), [3]));
+    await flush();
+    expect(slots.map((s) => s.input.date)).toEqual([addDays(today(), 3)]);
+    slots[0]!.resolve([slot('10:00')]);
+    await flush();
+    expect(picker.state).toMatchObject({ date: addDays(today(), 3), error: null });
+    expect(picker.state.slots).toHaveLength(1);
+  });
+
+  it('after failed times, Try again asks for the times only', async () => {
+    const { source, days, slots } = fakeSource();
+    const picker = new SlotPickerController(source, args, false, null);
+    void picker.start();
+    days[0]!.resolve(window(today(), [1]));
+    await flush();
+    slots[0]!.reject(new Error('unavailable'));
+    await flush();
+    picker.retry();
+    expect(days).toHaveLength(1);
+    expect(slots.map((s) => s.input.date)).toEqual([addDays(today(), 1), addDays(today(), 1)]);
+  });
+
   it('a day outside the window loads its window and its times once', async () => {
     const { source, days, slots } = fakeSource();
     const picker = new SlotPickerController(source, args, true, today());
