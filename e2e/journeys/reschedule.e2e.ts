@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Download, type Page, type Request } from '@playwright/test';
 import ICAL from 'ical.js';
 
 import { button, field, freshEmail, registerOnService, serviceToken } from './account';
@@ -10,6 +10,7 @@ import { expectAccessible } from './axe';
 
 const api = () => process.env.E2E_API_URL!;
 const PASSWORD = 'a-long-password';
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const TAKEN = 'This time is no longer available. Please choose another one.';
 
 interface Booked {
@@ -62,8 +63,11 @@ async function freshCustomer(tag: string): Promise<Customer> {
 
 interface Pick {
   businessId: number;
+  slug: string;
   serviceId: number;
+  serviceName: string;
   employeeId: number;
+  employeeName: string;
 }
 
 /** A service paid at the venue with a professional who offers it, further down than other journeys look. */
@@ -74,8 +78,8 @@ async function venueService(skip: number): Promise<Pick> {
     const detail = (
       await call<{
         id: number;
-        services: { id: number; payment_mode: string }[];
-        employees: { id: number; service_ids: number[] }[];
+        services: { id: number; name: string; payment_mode: string }[];
+        employees: { id: number; name: string; service_ids: number[] }[];
       }>(null, 'GET', `/businesses/${slug}`)
     ).data;
     for (const service of detail.services) {
@@ -83,7 +87,14 @@ async function venueService(skip: number): Promise<Pick> {
       const employee = detail.employees.find((e) => e.service_ids.includes(service.id));
       if (employee === undefined) continue;
       if (seen++ < skip) break;
-      return { businessId: detail.id, serviceId: service.id, employeeId: employee.id };
+      return {
+        businessId: detail.id,
+        slug,
+        serviceId: service.id,
+        serviceName: service.name,
+        employeeId: employee.id,
+        employeeName: employee.name,
+      };
     }
   }
   throw new Error('no business with a venue service');
@@ -193,6 +204,27 @@ async function pickAnotherTime(
   throw new Error('no other free time to move to');
 }
 
+/** The downloaded file holds one event for the booking: its reference and its two instants. */
+async function expectCalendarFile(file: Download, booking: Booked) {
+  expect(file.suggestedFilename()).toBe(`${booking.reference}.ics`);
+  const text = fs.readFileSync((await file.path())!, 'utf8');
+
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  const events = calendar.getAllSubcomponents('vevent');
+  expect(events).toHaveLength(1);
+  const event = new ICAL.Event(events[0]!);
+  expect(event.uid.startsWith(`${booking.reference}@`)).toBe(true);
+  expect(event.startDate.toJSDate().getTime()).toBe(Date.parse(booking.starts_at));
+  expect(event.endDate.toJSDate().getTime()).toBe(Date.parse(booking.ends_at));
+  expect(event.startDate.zone.tzid).toBe('UTC');
+  expect(event.description).toContain(booking.reference);
+  expect(event.summary).toContain(booking.service.name);
+  expect(event.location).toContain(booking.business.name);
+  for (const line of text.split('\r\n')) {
+    expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75);
+  }
+}
+
 test.beforeEach(async ({ context }) => {
   await seedStore(context, { onboarded: 'true' });
 });
@@ -298,24 +330,30 @@ test('Add to calendar on the web downloads the booking as an iCalendar event', a
   await page.goto(`/bookings/${booking.id}`);
   const download = page.waitForEvent('download');
   await button(page, 'Add to calendar').click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe(`${booking.reference}.ics`);
-  const text = fs.readFileSync((await file.path())!, 'utf8');
+  await expectCalendarFile(await download, booking);
+});
 
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  const events = calendar.getAllSubcomponents('vevent');
-  expect(events).toHaveLength(1);
-  const event = new ICAL.Event(events[0]!);
-  expect(event.uid.startsWith(`${booking.reference}@`)).toBe(true);
-  expect(event.startDate.toJSDate().getTime()).toBe(Date.parse(booking.starts_at));
-  expect(event.endDate.toJSDate().getTime()).toBe(Date.parse(booking.ends_at));
-  expect(event.startDate.zone.tzid).toBe('UTC');
-  expect(event.description).toContain(booking.reference);
-  expect(event.summary).toContain(booking.service.name);
-  expect(event.location).toContain(booking.business.name);
-  for (const line of text.split('\r\n')) {
-    expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75);
-  }
+test('the success screen offers Add to calendar for the booking just made', async ({ page }) => {
+  const customer = await freshCustomer('calendar-success');
+  const pick = await venueService(5);
+  await signIn(page, customer);
+  await page.goto(`/business/${pick.slug}`);
+  await button(page, 'Book now').first().click();
+  await page.getByRole('radio', { name: new RegExp(`^${escape(pick.serviceName)},`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${escape(pick.employeeName)}`) }).click();
+  await expect(page.getByText('Pick a date & time', { exact: true })).toBeVisible();
+  await chips(page).first().click();
+  await button(page, 'Continue').click();
+  await expect(page.getByText('Subtotal')).toBeVisible();
+  await page.getByRole('button', { name: /^Confirm/ }).click();
+  await expect(page.getByRole('heading', { name: /You're booked\.|Almost there\./ })).toBeVisible();
+  await shot(page, 'booking-success-calendar');
+  const upcoming = (await call<Booked[]>(customer.token, 'GET', '/me/appointments?scope=upcoming'))
+    .data;
+  expect(upcoming).toHaveLength(1);
+  const download = page.waitForEvent('download');
+  await button(page, 'Add to calendar').click();
+  await expectCalendarFile(await download, upcoming[0]!);
 });
 
 for (const theme of ['light', 'dark'] as const) {
