@@ -1,5 +1,6 @@
 import { KvButton, KvButtonStyle, showToast, t, type Appointment } from '@kestavyn/core';
 import { useState } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useStillShown } from '../../widgets/businessTiles';
 import { addToCalendar, canAddToCalendar } from './calendarExport';
@@ -8,9 +9,12 @@ import { addToCalendar, canAddToCalendar } from './calendarExport';
 export function AddToCalendarButton({
   appointment,
   height = 46,
+  style,
 }: {
   appointment: Appointment;
   height?: number;
+  /** Placement of the button where it shows (its margins). */
+  style?: StyleProp<ViewStyle>;
 }) {
   const shown = useStillShown();
   const [busy, setBusy] = useState(false);
@@ -27,13 +31,15 @@ export function AddToCalendarButton({
   };
 
   return (
-    <KvButton
-      label={t('add_to_calendar')}
-      icon="event_available"
-      style={KvButtonStyle.outline}
-      height={height}
-      loading={busy}
-      onPressed={() => void add()}
-    />
+    <View style={style}>
+      <KvButton
+        label={t('add_to_calendar')}
+        icon="event_available"
+        style={KvButtonStyle.outline}
+        height={height}
+        loading={busy}
+        onPressed={() => void add()}
+      />
+    </View>
   );
 }

@@ -27,6 +27,7 @@ import { invalidateAppointment, useAppointment } from '../../data/queries/appoin
 import { refreshBookingLists } from '../../data/queries/appointments';
 import { openBusiness, type RootScreenProps } from '../../navigation';
 import { call, openDirections } from '../business/openers';
+import { AddToCalendarButton } from './AddToCalendarButton';
 import { AppointmentActions } from './AppointmentActions';
 import {
   appointmentDirections,
@@ -150,6 +151,7 @@ function Body({ appointment: a }: { appointment: Appointment }) {
             )}
           </View>
         )}
+        <AddToCalendarButton appointment={a} style={styles.gap18} />
         {hours !== null && (
           <KvText style={[type.bodySmall, styles.gap18]}>
             {t('change_window_passed', { hours })}

@@ -2,6 +2,7 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import type { RootStackParamList } from '../../navigation';
 import { AppointmentDetailScreen } from './AppointmentDetailScreen';
+import { RescheduleScreen } from './RescheduleScreen';
 
 type RootStack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 
@@ -12,6 +13,7 @@ export function appointmentScreens(Stack: RootStack) {
       <Stack.Screen name="AppointmentDetail">
         {(props) => <AppointmentDetailScreen {...props} />}
       </Stack.Screen>
+      <Stack.Screen name="Reschedule">{(props) => <RescheduleScreen {...props} />}</Stack.Screen>
     </Stack.Group>
   );
 }
