@@ -270,8 +270,9 @@ test('an upcoming booking moves to another time: Booking moved., the new time on
   expect(body.employee_id).toBe(pick.employeeId);
   // Back on the booking's detail, which shows the new time.
   await expect(rescheduleScreen(page)).toHaveCount(0);
-  await expect(page.getByText(new RegExp(`^booking ${booking.reference}$`, 'i'))).toBeVisible();
-  await expect(page.getByText(`${moved.local_start} – ${moved.local_end}`)).toBeVisible();
+  const detail = page.getByTestId('appointment-detail');
+  await expect(detail.getByText(new RegExp(`^booking ${booking.reference}$`, 'i'))).toBeVisible();
+  await expect(detail.getByText(`${moved.local_start} – ${moved.local_end}`)).toBeVisible();
   await shot(page, 'reschedule-detail-moved');
 
   await page.goto('/bookings');

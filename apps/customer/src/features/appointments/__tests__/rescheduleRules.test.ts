@@ -84,12 +84,14 @@ test.each([
 });
 
 test.each([
-  [409, false],
-  [422, true],
-  [403, true],
-  [404, true],
-  [500, true],
-  [0, true],
-])('after a refusal with status %i the picked time is kept: %s', (status, kept) => {
-  expect(keepsPickAfter(new ApiException('No.', status))).toBe(kept);
+  [409, undefined, false],
+  // The same move still being handled: the time is not lost, the retry keeps the key.
+  [409, 'inProgress', true],
+  [422, undefined, true],
+  [403, undefined, true],
+  [404, undefined, true],
+  [500, undefined, true],
+  [0, undefined, true],
+] as const)('after a refusal %i %s the picked time is kept: %s', (status, kind, kept) => {
+  expect(keepsPickAfter(new ApiException('No.', status, {}, kind))).toBe(kept);
 });
