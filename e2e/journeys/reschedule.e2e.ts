@@ -167,6 +167,9 @@ function availabilityRequests(page: Page): URL[] {
   return seen;
 }
 
+/** The picker's times cross-fade between looks; a half-faded text has half its contrast. */
+const settled = (page: Page) => expect(page.getByTestId('cross-fade-leaving')).toHaveCount(0);
+
 const chips = (page: Page) => page.getByRole('button', { name: /, \d\d:\d\d$/ });
 const dayCells = (page: Page) => page.getByRole('button', { name: /^\S+ \d{1,2} \S+(, |$)/ });
 const rescheduleScreen = (page: Page) => page.getByTestId('reschedule-screen');
@@ -176,6 +179,7 @@ async function openReschedule(page: Page, booking: Booked, label = 'Reschedule')
   await button(page, label).click();
   await expect(rescheduleScreen(page)).toBeVisible();
   await expect(page.getByTestId('slots-loading')).toHaveCount(0);
+  await settled(page);
 }
 
 /** Taps a free day other than the booking's and its first time; answers the chip's day and time. */
@@ -365,9 +369,11 @@ for (const theme of ['light', 'dark'] as const) {
     const booking = await bookOnService(customer, pick, 6);
     await signIn(page, customer);
     await openReschedule(page, booking);
+    await settled(page);
     await expectAccessible(page, `reschedule screen in ${theme}`);
     await shot(page, `reschedule-${theme}`);
     await pickAnotherTime(page, booking);
+    await settled(page);
     await expectAccessible(page, `reschedule screen with a time in ${theme}`);
     await shot(page, `reschedule-${theme}-picked`);
   });
