@@ -6,5 +6,6 @@ module.exports = {
     '<rootDir>/apps/customer/jest.config.js',
     '<rootDir>/services/booking-dev/jest.config.js',
     '<rootDir>/e2e/jest.config.js',
+    '<rootDir>/scripts/jest.config.js',
   ],
 };

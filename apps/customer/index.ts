@@ -2,5 +2,7 @@ import './src/startFonts';
 import { registerRootComponent } from 'expo';
 
 import { Boot } from './src/boot';
+import { registerServiceWorker } from './src/serviceWorker';
 
+registerServiceWorker();
 registerRootComponent(Boot);

@@ -1,9 +1,10 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { exportWeb } from '../../scripts/exportWeb';
 import { serveStatic } from './staticServer';
 
 const repo = path.resolve(__dirname, '..', '..');
@@ -14,7 +15,11 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -22,7 +27,8 @@ function freePort(): Promise<number> {
 async function waitFor(url: string, child: ChildProcess, limitMs: number) {
   const until = Date.now() + limitMs;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`The development service exited with code ${child.exitCode}.`);
+    if (child.exitCode !== null)
+      throw new Error(`The development service exited with code ${child.exitCode}.`);
     try {
       const res = await fetch(url);
       if (res.ok) return;
@@ -40,31 +46,25 @@ export default async function globalSetup() {
   const webPort = await freePort();
   const apiUrl = `http://127.0.0.1:${servicePort}/api/v1`;
   const webUrl = `http://127.0.0.1:${webPort}`;
+  // A second address a journey serves builds of its own from, the service answering it too.
+  const sparePort = await freePort();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-e2e-'));
   const buildDir = path.join(work, 'web');
   const metroTmp = path.join(work, 'tmp');
   fs.mkdirSync(metroTmp);
 
-  const exported = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'],
-    {
-      cwd: path.join(repo, 'apps', 'customer'),
-      // A Metro cache of its own: the shared one in the system's temporary folder can hold
-      // modules that another build compiled with another service address inlined.
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_API_URL: apiUrl,
-        TMPDIR: metroTmp,
-      },
-      encoding: 'utf8',
+  // A Metro cache of its own: the shared one in the system's temporary folder can hold modules
+  // that another build compiled with another service address inlined.
+  await exportWeb(buildDir, {
+    clear: true,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_URL: apiUrl,
+      TMPDIR: metroTmp,
     },
-  );
-  if (exported.status !== 0) {
-    throw new Error(`The web export failed:\n${exported.stdout}\n${exported.stderr}`);
-  }
+  });
 
   const service = spawn(process.execPath, [require.resolve('tsx/cli'), 'src/main.ts'], {
     cwd: path.join(repo, 'services', 'booking-dev'),
@@ -73,7 +73,7 @@ export default async function globalSetup() {
       PORT: String(servicePort),
       HOST: '127.0.0.1',
       DATA_DIR: path.join(work, 'data'),
-      WEB_ORIGIN: webUrl,
+      WEB_ORIGIN: `${webUrl},http://127.0.0.1:${sparePort}`,
       // Every journey signs in afresh from the same address.
       AUTH_RATE_LIMIT: '1000',
       // Journeys set faults while it runs (support/faults.ts).
@@ -92,6 +92,8 @@ export default async function globalSetup() {
 
   process.env.E2E_WEB_URL = webUrl;
   process.env.E2E_API_URL = apiUrl;
+  process.env.E2E_BUILD_DIR = buildDir;
+  process.env.E2E_SPARE_WEB_PORT = String(sparePort);
   // Journeys read the reset codes the service writes to its outbox there.
   process.env.E2E_DATA_DIR = path.join(work, 'data');
 

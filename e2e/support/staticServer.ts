@@ -7,6 +7,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
@@ -14,10 +15,17 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves an exported web build; unknown paths get index.html so deep links load the app. */
-export function serveStatic(root: string, port: number): Promise<http.Server> {
-  const base = path.resolve(root);
+// Files named after their contents never change; everything else (the page, the manifest, the
+// service worker and what it imports) is checked again on every use, as a web host would serve it.
+const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
+
+/**
+ * Serves an exported web build; unknown paths get index.html so deep links load the app.
+ * `root` may be a function, read on every request, to put a new build at the same address.
+ */
+export function serveStatic(root: string | (() => string), port: number): Promise<http.Server> {
   const server = http.createServer((req, res) => {
+    const base = path.resolve(typeof root === 'function' ? root() : root);
     let file = path.join(base, 'index.html');
     try {
       const asked = path.resolve(
@@ -29,7 +37,10 @@ export function serveStatic(root: string, port: number): Promise<http.Server> {
     } catch {
       // A malformed address is the app's to reject: it gets the page like any other deep link.
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {

@@ -1,0 +1,2 @@
+/** Phones start from the app's own bundle: there is no worker to register. */
+export function registerServiceWorker(): void {}

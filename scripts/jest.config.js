@@ -1,0 +1,1 @@
+module.exports = require('../jest.node.base')(__dirname, 'scripts');
