@@ -32,7 +32,8 @@ export function appointmentProvider(c: Container, id: number, userId = currentUs
 export function useAppointment(id: number) {
   const c = useContainer();
   const userId = useWatch(sessionProvider, sessionUserId);
-  return useQuery(appointmentProvider(c, id, userId));
+  // A guest has no bookings to ask for; the booking loads once someone signs in.
+  return useQuery({ ...appointmentProvider(c, id, userId), enabled: userId !== null });
 }
 
 /** One booking, or every booking when no id is given. */

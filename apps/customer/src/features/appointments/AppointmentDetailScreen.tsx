@@ -1,4 +1,5 @@
 import {
+  EmptyState,
   ErrorState,
   Eyebrow,
   Fmt,
@@ -11,11 +12,13 @@ import {
   KvTopBar,
   KvType,
   Pressable,
+  sessionProvider,
   StatusPill,
   t,
   useContainer,
   useKv,
   useRtl,
+  useWatch,
   type Appointment,
   type KvColor,
   type KvIconName,
@@ -26,6 +29,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { invalidateAppointment, useAppointment } from '../../data/queries/appointment';
 import { refreshBookingLists } from '../../data/queries/appointments';
 import { openBusiness, type RootScreenProps } from '../../navigation';
+import { ensureSignedIn } from '../auth/authFlow';
 import { call, openDirections } from '../business/openers';
 import { AddToCalendarButton } from './AddToCalendarButton';
 import { AppointmentActions } from './AppointmentActions';
@@ -47,10 +51,24 @@ export function AppointmentDetailScreen({
   const c = useContainer();
   const id = route.params.id;
   const query = useAppointment(id);
+  const signedIn = useWatch(sessionProvider, (st) => st.user !== null);
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Gate'));
 
   let content;
-  if (query.data !== undefined) {
+  if (!signedIn) {
+    // A link opened without a session: the booking loads once the customer has signed in here.
+    content = (
+      <View style={styles.centre}>
+        <EmptyState
+          icon="calendar_today"
+          title={t('bookings_guest_title')}
+          body={t('bookings_guest_body')}
+          actionLabel={t('sign_in')}
+          onAction={() => void ensureSignedIn(c)}
+        />
+      </View>
+    );
+  } else if (query.data !== undefined) {
     content = <Body appointment={query.data} />;
   } else if (query.isError) {
     content = (
@@ -96,12 +114,13 @@ function Body({ appointment: a }: { appointment: Appointment }) {
           <Eyebrow text={t('booking_ref', { code: a.reference })} />
           <StatusPill status={a.status} />
         </View>
-        <KvText accessibilityRole="header" style={[type.displaySmall, styles.gap14]}>
+        <KvText accessibilityRole="header" style={[type.displaySmall, styles.hug, styles.gap14]}>
           {start === null ? '' : Fmt.longDate(start)}
         </KvText>
         <KvText
           style={[
             KvType.serif(kv.accent, 26, { weight: 360, italic: true, spacing: -0.5 }),
+            styles.hug,
             styles.gap6,
           ]}
         >
@@ -153,7 +172,7 @@ function Body({ appointment: a }: { appointment: Appointment }) {
         )}
         <AddToCalendarButton appointment={a} style={styles.gap18} />
         {hours !== null && (
-          <KvText style={[type.bodySmall, styles.gap18]}>
+          <KvText style={[type.bodySmall, styles.hug, styles.gap18]}>
             {t('change_window_passed', { hours })}
           </KvText>
         )}
@@ -213,7 +232,7 @@ function NoticeBox({
   return (
     <View testID="appointment-notice" style={[styles.notice, { backgroundColor: background }]}>
       <KvIcon icon={icon} size={19} color={color} />
-      <KvText style={[type.bodyMedium, styles.grow, { color: kv.ink }]}>{text}</KvText>
+      <KvText style={[type.bodyMedium, styles.shrink, { color: kv.ink }]}>{text}</KvText>
     </View>
   );
 }
@@ -227,13 +246,12 @@ function BusinessLine({ appointment: a }: { appointment: Appointment }) {
     <Pressable
       onTap={slug === null ? undefined : () => openBusiness(slug)}
       scale={0.975}
-      label={slug === null ? undefined : [name, a.branchAddress].filter(Boolean).join(', ')}
       style={styles.business}
     >
       <KvAvatar name={name} imageUrl={a.businessLogo} size={52} square />
       <View style={styles.grow}>
-        <KvText style={type.titleMedium}>{name}</KvText>
-        <KvText style={[type.bodySmall, styles.gap2]}>{a.branchAddress}</KvText>
+        <KvText style={[type.titleMedium, styles.hug]}>{name}</KvText>
+        <KvText style={[type.bodySmall, styles.hug, styles.gap2]}>{a.branchAddress}</KvText>
       </View>
       <View style={rtl && styles.mirrored}>
         <KvIcon icon="chevron_right" size={20} color={kv.inkMuted} />
@@ -249,7 +267,7 @@ function Detail({ icon, label, value }: { icon: KvIconName; label: string; value
     <View style={[styles.detail, { borderBottomColor: kv.line }]}>
       <KvIcon icon={icon} size={19} color={kv.inkMuted} />
       <KvText style={[type.bodySmall, styles.label]}>{label}</KvText>
-      <KvText style={[type.bodyMedium, styles.grow, { color: kv.ink }]}>{value}</KvText>
+      <KvText style={[type.bodyMedium, styles.shrink, { color: kv.ink }]}>{value}</KvText>
     </View>
   );
 }
@@ -286,6 +304,9 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 32 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  // Hugging its text, a block sits at the start edge whatever the direction of its own letters.
+  hug: { alignSelf: 'flex-start', maxWidth: '100%' },
   gap2: { marginTop: 2 },
   gap6: { marginTop: 6 },
   gap14: { marginTop: 14 },

@@ -40,12 +40,13 @@ export function groupByMonth(
   return [...groups.values()];
 }
 
-/** Cancelled, no-show and any unknown status are drawn faded. */
+/**
+ * Cancelled, no-show and any unknown status are drawn faded: in muted ink rather than at a lower
+ * opacity, which would take their small texts below a readable contrast.
+ */
 export function isDimmed(a: Appointment): boolean {
   return !a.isActive && a.status !== 'completed';
 }
-
-export const DIMMED_OPACITY = 0.55;
 
 export type RowTrailing =
   | { kind: 'key'; key: Extract<StringKey, 'payment_due' | 'leave_review'>; tone: 'accent' }

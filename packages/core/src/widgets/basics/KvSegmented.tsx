@@ -63,7 +63,8 @@ function Segment({
       <Animated.View style={[styles.segment, fill]}>
         <KvText
           numberOfLines={1}
-          style={KvType.sans(selected ? kv.ink : kv.inkMuted, 13, { weight: selected ? 620 : 480 })}
+          // inkMuted reads below 4.5:1 on the track; the weight still tells the chosen segment.
+          style={KvType.sans(selected ? kv.ink : kv.inkSoft, 13, { weight: selected ? 620 : 480 })}
         >
           {label}
         </KvText>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { t } from '../../l10n/l10n';
 import type { StringKey } from '../../l10n/strings/en';
 import { KvType, useKv } from '../../theme/theme';
+import { readableOn } from './avatarRules';
 import { KvText } from './KvText';
 
 export function statusLabel(status: string): string {
@@ -11,18 +12,16 @@ export function statusLabel(status: string): string {
 }
 
 export function StatusPill({ status, small = false }: { status: string; small?: boolean }) {
-  const { palette: kv } = useKv();
+  const { palette: kv, dark } = useKv();
   const color = kv.status(status);
+  const ground = kv.statusSoft(status);
+  // The status tints (gold, sage, a service accent) are too pale for 11-point letters on their
+  // own soft ground; the dot keeps the tint, the letters take the nearest shade that reads.
+  const letters = readableOn(color, ground, dark);
   return (
-    <View
-      style={[
-        styles.pill,
-        { backgroundColor: kv.statusSoft(status) },
-        small ? styles.small : styles.regular,
-      ]}
-    >
+    <View style={[styles.pill, { backgroundColor: ground }, small ? styles.small : styles.regular]}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <KvText style={KvType.sans(color, small ? 11 : 12, { weight: 560 })}>
+      <KvText style={KvType.sans(letters, small ? 11 : 12, { weight: 560 })}>
         {statusLabel(status)}
       </KvText>
     </View>

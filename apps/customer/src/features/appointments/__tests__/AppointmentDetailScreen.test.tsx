@@ -1,4 +1,4 @@
-import { KvText, SheetHost, ToastHost, toasts } from '@kestavyn/core';
+import { KvText, sessionProvider, SheetHost, ToastHost, toasts } from '@kestavyn/core';
 import {
   fail,
   ok,
@@ -70,10 +70,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Answers = Partial<Record<string, (r: SeenRequest) => Answer>>;
 
-async function show(first: Record<string, unknown>, answers: Answers = {}, after = first) {
+async function show(
+  first: Record<string, unknown>,
+  answers: Answers = {},
+  after = first,
+  values: Record<string, unknown> = SIGNED_IN,
+) {
   let current = first;
   const ctx = await testContainer({
-    values: SIGNED_IN,
+    values,
     handler: (r) => {
       const action = r.path.match(/^\/me\/appointments\/41\/(\w+)$/)?.[1];
       if (action !== undefined) {
@@ -83,6 +88,8 @@ async function show(first: Record<string, unknown>, answers: Answers = {}, after
       }
       if (r.path === '/me/appointments/41') return answers.get?.(r) ?? ok(current);
       if (r.path === '/config') return ok({});
+      if (r.path === '/auth/login') return ok({ token: 't', user: user(5), memberships: [] });
+      if (r.path === '/auth/me') return ok({ user: user(5), memberships: [] });
       return fail(404);
     },
   });
@@ -110,7 +117,7 @@ async function show(first: Record<string, unknown>, answers: Answers = {}, after
     ctx.container,
   );
   shown = { unmount: view.unmount, clear: () => ctx.container.queryClient.clear() };
-  await screen.findByText('BOOKING KV-41', undefined, { timeout: 4000 });
+  if (values === SIGNED_IN) await screen.findByText('BOOKING KV-41', undefined, { timeout: 4000 });
   const sent = (action: string) =>
     ctx.requests.filter((r) => r.path === `/me/appointments/41/${action}`);
   const loads = () => ctx.requests.filter((r) => r.path === '/me/appointments/41').length;
@@ -184,8 +191,18 @@ describe('the booking on the screen', () => {
 
   test('the business line opens its business', async () => {
     await show(booking());
-    await press(screen.getByRole('button', { name: 'Atelier Nord, Rua Augusta 1' }));
+    await press(screen.getByText('Atelier Nord'));
     expect(await screen.findByText('business atelier-nord')).toBeVisible();
+  });
+
+  test('a guest from a link is asked to sign in, then sees the booking in place', async () => {
+    const s = await show(booking(), {}, booking(), {});
+    expect(await screen.findByText('All your bookings, here')).toBeVisible();
+    expect(button('Sign in')).toBeVisible();
+    expect(s.loads()).toBe(0);
+    await act(async () => s.container.read(sessionProvider).login('u5@example.test', 'secret'));
+    expect(await screen.findByText('BOOKING KV-41')).toBeVisible();
+    expect(s.loads()).toBe(1);
   });
 
   test('a booking the service refuses shows the error state, and its retry asks again', async () => {

@@ -1,4 +1,4 @@
-import { sessionProvider } from '@kestavyn/core';
+import { DEFAULT_ACCENT_LIGHT, KvPalette, sessionProvider } from '@kestavyn/core';
 import {
   fail,
   ok,
@@ -7,6 +7,7 @@ import {
   type SeenRequest,
 } from '@kestavyn/core/src/state/__tests__/fixtures';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderInApp, testContainer } from '../../../__tests__/harness';
 import { DISCOVER_TAB, tabProvider } from '../../shell/shellTabs';
@@ -110,12 +111,25 @@ test('History shows only past rows: the cancelled one dimmed, the completed one 
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'History' })));
   await screen.findByTestId('appointment-4');
   expect(rowIds()).toEqual([4, 5]);
+  // Faded by colour, not opacity: every text of the row keeps a readable contrast.
   const opacity = (id: number) =>
     [screen.getByTestId(`appointment-${id}`).props.style]
       .flat(Infinity)
       .reduce((o: number, s: { opacity?: number } | null) => s?.opacity ?? o, 1);
-  expect(opacity(4)).toBeCloseTo(0.55);
-  expect(opacity(5)).toBe(1);
+  const color = (id: number, text: string) =>
+    StyleSheet.flatten(within(screen.getByTestId(`appointment-${id}`)).getByText(text).props.style)
+      .color;
+  const kv = KvPalette.light(DEFAULT_ACCENT_LIGHT);
+  expect([opacity(4), color(4, 'Service 4'), color(4, '10:00 – 10:45')]).toEqual([
+    1,
+    kv.inkMuted,
+    kv.inkMuted,
+  ]);
+  expect([opacity(5), color(5, 'Service 5'), color(5, '10:00 – 10:45')]).toEqual([
+    1,
+    kv.ink,
+    kv.inkSoft,
+  ]);
   expect(within(screen.getByTestId('appointment-5')).getByText('Leave a review')).toBeOnTheScreen();
 });
 
