@@ -100,6 +100,15 @@ const type = async (text: string) => {
   await act(async () => fireEvent.changeText(field(), text));
 };
 
+// On a cold transform cache the first render compiles most of React Native's lazily loaded
+// modules; it happens here, on the real clock, instead of inside the first test's time limit.
+beforeAll(async () => {
+  const { container } = await testContainer({ handler: () => fail(404) });
+  const first = await renderInApp(<SearchScreen />, container);
+  await act(settle);
+  first.unmount();
+}, 120_000);
+
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import type { UploadFile } from '../../../api/uploadFile';
 import { ApiException } from '../../../api/apiClient';
@@ -83,6 +84,13 @@ describe('AppearanceSheet', () => {
 });
 
 describe('EditProfileScreen', () => {
+  // The first picture drawn compiles the image view's lazily loaded modules on a cold transform
+  // cache; that happens here rather than inside a test's time limit.
+  beforeAll(async () => {
+    const first = await render(<Image source={{ uri: 'file:///warm.jpg' }} />);
+    first.unmount();
+  }, 120_000);
+
   const picture: UploadFile = { uri: 'file:///avatar.jpg', name: 'avatar.jpg', type: 'image/jpeg' };
 
   async function show({
