@@ -8,8 +8,16 @@ import { chromium, type Browser, type CDPSession, type Page, type Route } from '
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
+import { cpuSamples, SourceNames } from './profile';
+import type { TraceEvent } from './startupPage';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
+// LISTS_PROFILE=1: export with source maps and print, for each long task, the script inside it.
+const PROFILE = process.env.LISTS_PROFILE === '1';
+// LISTS_WEB_DIR=…: an export made before (with --source-maps for a profile), kept after the run.
+const WEB_DIR = process.env.LISTS_WEB_DIR;
+// LISTS_TRACE_OUT=…/trace.json: the last run's trace, for the browser's performance panel.
+const TRACE_OUT = process.env.LISTS_TRACE_OUT;
 const CPU_SLOWDOWN = 4;
 const RESULTS = 200;
 const PER_PAGE = 20;
@@ -23,7 +31,16 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-lists-'));
 function exportWeb(outDir: string) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(PROFILE ? ['--source-maps'] : []),
+    ],
     {
       cwd: path.join(__dirname, '..', 'apps', 'customer'),
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: API },
@@ -147,14 +164,6 @@ function answer(route: Route, seen: Seen) {
   });
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
 
 async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
@@ -169,7 +178,9 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
         '__metadata',
+        ...(PROFILE ? ['v8.execute', 'disabled-by-default-v8.cpu_profiler'] : []),
       ],
+      enableSampling: PROFILE,
     },
   });
   await work();
@@ -178,28 +189,108 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
   return events;
 }
 
-/** Durations (ms) of the tasks of the page's main thread. */
-function mainThreadTasks(events: TraceEvent[]): number[] {
+/** The tasks of the page's main thread (the busiest renderer thread). */
+function mainThreadTasks(events: TraceEvent[]): TraceEvent[] {
   const mains = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const byThread = new Map<string, number[]>();
+  const byThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
     if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(key)) continue;
     const list = byThread.get(key) ?? [];
-    list.push((e.dur ?? 0) / 1000);
+    list.push(e);
     byThread.set(key, list);
   }
-  // The busiest renderer thread is the page's.
-  let busiest: number[] = [];
-  for (const list of byThread.values()) {
-    const sum = (l: number[]) => l.reduce((a, b) => a + b, 0);
-    if (sum(list) > sum(busiest)) busiest = list;
+  let busiest: TraceEvent[] = [];
+  const sum = (l: TraceEvent[]) => l.reduce((a, b) => a + (b.dur ?? 0), 0);
+  for (const list of byThread.values()) if (sum(list) > sum(busiest)) busiest = list;
+  return busiest.sort((a, b) => a.ts - b.ts);
+}
+
+const WORK_KINDS: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  MajorGC: 'garbage collection',
+  MinorGC: 'garbage collection',
+};
+
+/** Inside each long task: the script's self time by function, and the browser's own work. */
+function longTaskProfile(events: TraceEvent[], long: TraceEvent[], names: SourceNames) {
+  const first = long[0];
+  const byFunction = new Map<string, number>();
+  const withCallees = new Map<string, number>();
+  const byKind = new Map<string, number>();
+  const perTask: string[] = [];
+  if (!first) return { byFunction, withCallees, byKind, perTask };
+  const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
+  const { nodes, samples } = cpuSamples(events, first.pid, first.tid);
+  const frameOf = new Map<number, string>();
+  const nameOf = (id: number) => {
+    let known = frameOf.get(id);
+    if (known === undefined) {
+      const f = nodes.get(id)?.callFrame;
+      known = f?.url
+        ? names.frame(f.url, f.lineNumber, f.columnNumber, f.functionName)
+        : `(${f?.functionName || 'native'})`;
+      frameOf.set(id, known);
+    }
+    return known;
+  };
+  for (const task of long) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = new Map<string, number>();
+    const ownInside = new Map<string, number>();
+    for (let i = 0; i < samples.length - 1; i++) {
+      const s = samples[i]!;
+      if (s.ts < task.ts || s.ts >= end) continue;
+      const name = nameOf(s.node);
+      if (name === '(idle)' || name === '(program)') continue;
+      const ms = (samples[i + 1]!.ts - s.ts) / 1000;
+      add(inside, name, ms);
+      add(byFunction, name, ms);
+      const onStack = new Set<string>();
+      for (let n = nodes.get(s.node); n; n = n.parent === undefined ? undefined : nodes.get(n.parent))
+        onStack.add(nameOf(n.id));
+      for (const f of onStack) {
+        add(withCallees, f, ms);
+        if (/^(apps|packages)\/|VirtualizedList|scheduler/.test(f)) add(ownInside, f, ms);
+      }
+    }
+    for (const e of events) {
+      if (e.pid !== task.pid || e.tid !== task.tid || e.ph !== 'X' || !WORK_KINDS[e.name]) continue;
+      if (e.ts >= task.ts && e.ts < end) add(byKind, WORK_KINDS[e.name]!, (e.dur ?? 0) / 1000);
+    }
+    const top = [...inside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join('; ');
+    const own = [...ownInside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([k, v]) => `${k.replace(/^.*\//, '')} ${v.toFixed(0)}`)
+      .join('; ');
+    const kinds = events
+      .filter(
+        (e) =>
+          e.pid === task.pid &&
+          e.tid === task.tid &&
+          e.ts >= task.ts &&
+          e.ts < end &&
+          (e.name === 'EventDispatch' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame'),
+      )
+      .map((e) => (e.name === 'EventDispatch' ? String(e.args?.data?.type) : e.name));
+    perTask.push(
+      `${((task.dur ?? 0) / 1000).toFixed(0)} ms [${[...new Set(kinds)].join(',')}]: ${top}\n        ${own}`,
+    );
   }
-  return busiest;
+  return { byFunction, withCallees, byKind, perTask };
 }
 
 /** Scrolls the search results down until the last row is shown and no more pages are asked. */
@@ -218,6 +309,7 @@ async function scrollToEnd(page: Page, seen: Seen) {
 }
 
 interface Run {
+  profile?: ReturnType<typeof longTaskProfile>;
   seconds: number;
   reachedEnd: boolean;
   tasks: number;
@@ -226,7 +318,7 @@ interface Run {
   pages: number[];
 }
 
-async function oneRun(browser: Browser, base: string): Promise<Run> {
+async function oneRun(browser: Browser, base: string, names: SourceNames): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript(() => localStorage.setItem('customer.onboarded', 'true'));
@@ -243,10 +335,14 @@ async function oneRun(browser: Browser, base: string): Promise<Run> {
     const started = Date.now();
     const events = await traced(cdp, () => scrollToEnd(page, seen));
     const seconds = (Date.now() - started) / 1000;
+    if (TRACE_OUT) fs.writeFileSync(TRACE_OUT, JSON.stringify({ traceEvents: events }));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const tasks = mainThreadTasks(events);
+    const all = mainThreadTasks(events);
+    const tasks = all.map((e) => (e.dur ?? 0) / 1000);
+    const long = all.filter((e) => (e.dur ?? 0) / 1000 > LONG_TASK_MS);
     return {
+      profile: PROFILE ? longTaskProfile(events, long, names) : undefined,
       seconds,
       reachedEnd: await page.getByText(`Place number ${RESULTS}`, { exact: true }).isVisible(),
       tasks: tasks.length,
@@ -263,16 +359,19 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main() {
-  const out = path.join(work, 'web');
-  console.log('Exporting the app …');
-  exportWeb(out);
+  const out = WEB_DIR ?? path.join(work, 'web');
+  if (!WEB_DIR) {
+    console.log('Exporting the app …');
+    exportWeb(out);
+  }
+  const names = new SourceNames(out);
   const server = await serveStatic(out, 0);
   const address = server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, base));
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, base, names));
     console.log(
       `\nSearch results: ${RESULTS} rows (${RESULTS / PER_PAGE} pages) scrolled top to bottom, CPU ×${CPU_SLOWDOWN}, ${RUNS} runs:`,
     );
@@ -282,8 +381,25 @@ async function main() {
         `  run ${i + 1}: ${r.seconds.toFixed(1)} s, last row ${r.reachedEnd ? 'reached' : 'NOT reached'}, ${r.tasks} tasks, longest ${r.longest.toFixed(0)} ms, over ${LONG_TASK_MS} ms: ${r.long.length}, requests ${r.pages.length} (pages ${r.pages.join(',')}; repeats ${repeats})`,
       );
     }
+    for (const [i, r] of runs.entries()) {
+      if (!r.profile) continue;
+      console.log(`\n  run ${i + 1}, long tasks (top script self time inside, ms):`);
+      for (const line of r.profile.perTask) console.log(`    ${line}`);
+      console.log('  browser work inside them:');
+      for (const [k, v] of [...r.profile.byKind].sort((a, b) => b[1] - a[1]))
+        console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
+      console.log('  script self time inside them, by function:');
+      for (const [k, v] of [...r.profile.byFunction].sort((a, b) => b[1] - a[1]).slice(0, 25))
+        console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
+      console.log('  the same with the functions each calls (own sources only):');
+      for (const [k, v] of [...r.profile.withCallees]
+        .filter(([k]) => !k.startsWith('node_modules/react-dom') && !k.startsWith('('))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 40))
+        console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
+    }
     console.log(
-      `  median longest task      ${median(runs.map((r) => r.longest)).toFixed(0)} ms   (goal ≤ ${LONG_TASK_MS} ms)`,
+      `\n  median longest task      ${median(runs.map((r) => r.longest)).toFixed(0)} ms   (goal ≤ ${LONG_TASK_MS} ms)`,
     );
     console.log(
       `  median tasks over ${LONG_TASK_MS} ms  ${median(runs.map((r) => r.long.length))}   (goal 0)`,
