@@ -164,7 +164,6 @@ function answer(route: Route, seen: Seen) {
   });
 }
 
-
 async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) =>
@@ -255,7 +254,11 @@ function longTaskProfile(events: TraceEvent[], long: TraceEvent[], names: Source
       add(inside, name, ms);
       add(byFunction, name, ms);
       const onStack = new Set<string>();
-      for (let n = nodes.get(s.node); n; n = n.parent === undefined ? undefined : nodes.get(n.parent))
+      for (
+        let n = nodes.get(s.node);
+        n;
+        n = n.parent === undefined ? undefined : nodes.get(n.parent)
+      )
         onStack.add(nameOf(n.id));
       for (const f of onStack) {
         add(withCallees, f, ms);

@@ -80,4 +80,3 @@ export class SourceNames {
     return `${source}:${found.line ?? '?'} ${found.name ?? minified ?? '(anonymous)'}`;
   }
 }
-

@@ -65,15 +65,16 @@ export const FavoriteCallerScope = createContext<(() => boolean) | null>(null);
 
 const HEART_IN_MS = 240;
 
-/** The new heart scales in whenever the saved state changes (not on the first draw). */
-function useHeartScale(saved: boolean): Animated.Value {
-  const [scale] = useState(() => new Animated.Value(1));
-  const first = useRef(true);
+/**
+ * The new heart scales in whenever the saved state changes (not on the first draw). Until the
+ * first change there is no animated value: a list mounts a heart per row.
+ */
+function useHeartScale(saved: boolean): Animated.Value | null {
+  const [first] = useState(saved);
+  const [scale, setScale] = useState<Animated.Value | null>(null);
+  if (scale === null && saved !== first) setScale(new Animated.Value(0.4));
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    if (scale === null) return;
     scale.setValue(0.4);
     const animation = Animated.timing(scale, {
       toValue: 1,
@@ -108,9 +109,13 @@ export function FavoriteButton({
       scale={0.9}
       style={styles.heart}
     >
-      <Animated.View style={{ transform: [{ scale }] }}>
+      {scale === null ? (
         <KvIcon icon="favorite" size={22} weight={400} filled={saved} color={color} />
-      </Animated.View>
+      ) : (
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <KvIcon icon="favorite" size={22} weight={400} filled={saved} color={color} />
+        </Animated.View>
+      )}
     </Pressable>
   );
 }
@@ -199,7 +204,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // Its least size says it is a full touch target, so it is not measured on mount.
+  row: {
+    flex: 1,
+    minWidth: 44,
+    minHeight: 76,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+  },
   thumb: { width: 76, height: 76 },
   texts: { flex: 1, gap: 3 },
   ratingRow: {

@@ -42,17 +42,28 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+// Building a number format costs far more than using one: a list of prices reuses them.
+const moneyFormats = new Map<string, Intl.NumberFormat>();
+
 export class Fmt {
   static money(amount: number, currency: string): string {
     const digits = amount % 1 === 0 ? 0 : 2;
+    const locale = intlLocale();
+    const code = currency.toUpperCase();
+    const cacheKey = `${locale}|${code}|${digits}`;
     try {
-      return new Intl.NumberFormat(intlLocale(), {
-        style: 'currency',
-        currency: currency.toUpperCase(),
-        currencyDisplay: 'narrowSymbol',
-        minimumFractionDigits: digits,
-        maximumFractionDigits: digits,
-      }).format(amount);
+      let format = moneyFormats.get(cacheKey);
+      if (format === undefined) {
+        format = new Intl.NumberFormat(locale, {
+          style: 'currency',
+          currency: code,
+          currencyDisplay: 'narrowSymbol',
+          minimumFractionDigits: digits,
+          maximumFractionDigits: digits,
+        });
+        moneyFormats.set(cacheKey, format);
+      }
+      return format.format(amount);
     } catch {
       return `${amount.toFixed(digits)} ${currency}`;
     }

@@ -142,7 +142,7 @@ function Header({ card, detail }: { card: BusinessCard; detail: BusinessDetail |
   const address = addressLine(detail, card, Fmt.distance(card.distanceKm, unit));
   const open = detail === null ? null : openState(detail, new Date());
   return (
-    <View style={styles.header}>
+    <View style={styles.header} testID="business-header">
       <View style={[styles.logo, { borderColor: kv.background, backgroundColor: kv.background }]}>
         <KvAvatar
           name={card.name}

@@ -9,6 +9,7 @@ import {
   KvSearchField,
   KvText,
   KvType,
+  L10n,
   onAccent,
   Pressable,
   t,
@@ -46,11 +47,21 @@ import {
 } from './searchControllers';
 import { canClearFilters, nearEnd, searchBody, showsSearching } from './searchRules';
 
-// The list draws its rows again whenever it draws; a row whose card is unchanged need not.
-const Row = memo(BusinessRow);
+// The list draws its rows again whenever it draws; a row whose card is unchanged need not, until
+// the string table changes (`strings`, its version).
+const Row = memo(function Row({
+  card,
+  unit,
+}: {
+  card: BusinessCard;
+  unit: string;
+  strings: number;
+}) {
+  return <BusinessRow card={card} distanceUnit={unit} divider />;
+});
 
 // Small batches within a few screens: measured with bench/lists under a slowed processor.
-const LIST_TUNING = { initial: 8, batch: 4, window: 7 };
+const LIST_TUNING = { initial: 8, batch: 2, window: 5 };
 
 /** The shell switches tabs first; the field takes the focus once it is shown. */
 const FOCUS_DELAY_MS = 250;
@@ -81,7 +92,12 @@ function FilterButton({ count }: { count: number }) {
   );
 }
 
-function CategoryChips({ filters }: { filters: SearchFilters }) {
+const CategoryChips = memo(function CategoryChips({
+  filters,
+}: {
+  filters: SearchFilters;
+  strings: number;
+}) {
   const c = useContainer();
   const categories = useCategories().data ?? [];
   const set = c.read(searchFiltersProvider);
@@ -108,9 +124,9 @@ function CategoryChips({ filters }: { filters: SearchFilters }) {
       />
     </View>
   );
-}
+});
 
-function ResultsBar({ results, filters }: { results: SearchResults; filters: SearchFilters }) {
+function ResultsBar({ count, filters }: { count: string; filters: SearchFilters }) {
   const { palette: kv, type } = useKv();
   const sortLabel = t(`sort_${filters.sort}` as StringKey);
   return (
@@ -118,7 +134,7 @@ function ResultsBar({ results, filters }: { results: SearchResults; filters: Sea
       <Hairline />
       <View style={styles.resultsBar}>
         <KvText accessibilityLiveRegion="polite" style={type.labelMedium}>
-          {showsSearching(results) ? t('searching') : tp('results_count', results.total)}
+          {count}
         </KvText>
         <Pressable
           onTap={() => void FilterSheet.show()}
@@ -140,10 +156,22 @@ interface HeaderProps {
   onClear: () => void;
   field: React.RefObject<KvSearchFieldHandle | null>;
   filters: SearchFilters;
-  results: SearchResults;
+  /** The results bar's count: a new page of the same search leaves it as it is. */
+  count: string;
+  /** The string table's version: a language switch draws the header again. */
+  strings: number;
 }
 
-function Header({ text, onText, onClear, field, filters, results }: HeaderProps) {
+// Drawn again only when its own inputs change, not with every page of results.
+const Header = memo(function Header({
+  text,
+  onText,
+  onClear,
+  field,
+  filters,
+  count,
+  strings,
+}: HeaderProps) {
   const { type } = useKv();
   return (
     <View>
@@ -167,11 +195,11 @@ function Header({ text, onText, onClear, field, filters, results }: HeaderProps)
           <FilterButton count={filters.activeCount} />
         </View>
       </View>
-      <CategoryChips filters={filters} />
-      <ResultsBar results={results} filters={filters} />
+      <CategoryChips filters={filters} strings={strings} />
+      <ResultsBar count={count} filters={filters} />
     </View>
   );
-}
+});
 
 function Body({
   results,
@@ -211,6 +239,26 @@ function Body({
   }
 }
 
+/**
+ * The results as the screen draws them: a next page starting to load changes nothing drawn once
+ * rows are shown, so it keeps the last value and draws nothing (the store's updates are drawn
+ * at once, inside the scroll event that asked for the page).
+ */
+function drawnResults(): (results: SearchResults) => SearchResults {
+  let last: SearchResults | null = null;
+  return (r) => {
+    const same =
+      last !== null &&
+      last.items === r.items &&
+      last.total === r.total &&
+      last.hasMore === r.hasMore &&
+      last.error === r.error &&
+      (last.loading === r.loading || r.items.length > 0);
+    if (!same) last = r;
+    return last!;
+  };
+}
+
 /** The search text a link carries (`/search?q=`), when the tab is shown by the navigator. */
 function useLinkQuery(): string | undefined {
   const route = useContext(NavigationRouteContext);
@@ -223,7 +271,8 @@ export function SearchScreen() {
   const filtersController = c.read(searchFiltersProvider);
   const resultsController = c.read(searchResultsProvider);
   const filters = useWatch(searchFiltersProvider);
-  const results = useWatch(searchResultsProvider);
+  const [drawn] = useState(drawnResults);
+  const results = useWatch(searchResultsProvider, drawn);
   const unit = useDistanceUnit();
   const [text, setText] = useState('');
   const field = useRef<KvSearchFieldHandle>(null);
@@ -282,9 +331,10 @@ export function SearchScreen() {
     [resultsController],
   );
 
+  const strings = useWatch(L10n.instance, (s) => s.version);
   const renderItem: ListRenderItem<BusinessCard> = useCallback(
-    ({ item }) => <Row card={item} distanceUnit={unit} divider />,
-    [unit],
+    ({ item }) => <Row card={item} unit={unit} strings={strings} />,
+    [unit, strings],
   );
 
   const rows = searchBody(results) === 'rows';
@@ -301,7 +351,8 @@ export function SearchScreen() {
             onClear={onClear}
             field={field}
             filters={filters}
-            results={results}
+            count={showsSearching(results) ? t('searching') : tp('results_count', results.total)}
+            strings={strings}
           />
         }
         ListEmptyComponent={

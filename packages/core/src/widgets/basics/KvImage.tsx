@@ -18,32 +18,19 @@ export interface KvImageProps {
   letterSize?: number;
 }
 
-/** Fills its parent's size: callers give the frame. */
-export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: KvImageProps) {
-  const { palette: kv, dark } = useKv();
+/** The drawn placeholder: lines and a circle laid out from its own measured size. */
+function Art({ tint }: { tint: string }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const { tint, box } = imagePlaceholderColors(colorHex, kv, dark);
-  const hasUrl = url != null && url !== '';
-  const showArt = !hasUrl || failedUrl === url;
-  const letter = firstGrapheme(title).toUpperCase();
-
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (width !== size.width || height !== size.height) setSize({ width, height });
   };
-
   const { width, height } = size;
   const line = withOpacity(tint, 0.14);
   return (
-    <View
-      onLayout={onLayout}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      style={[styles.frame, { borderRadius: radius, backgroundColor: box }]}
-    >
-      {showArt && width > 0 && (
-        <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+    <View onLayout={onLayout} style={StyleSheet.absoluteFill}>
+      {width > 0 && (
+        <Svg width={width} height={height}>
           {placeholderLines(width).map((x) => (
             <Line key={x} x1={x} y1={0} x2={x} y2={height} stroke={line} strokeWidth={1} />
           ))}
@@ -57,6 +44,29 @@ export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: K
           />
         </Svg>
       )}
+    </View>
+  );
+}
+
+/**
+ * Fills its parent's size: callers give the frame. Only the placeholder art is measured: a
+ * picture has no need of its size, and every measure costs a list of images on mount.
+ */
+export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: KvImageProps) {
+  const { palette: kv, dark } = useKv();
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const { tint, box } = imagePlaceholderColors(colorHex, kv, dark);
+  const hasUrl = url != null && url !== '';
+  const showArt = !hasUrl || failedUrl === url;
+  const letter = firstGrapheme(title).toUpperCase();
+
+  return (
+    <View
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      style={[styles.frame, { borderRadius: radius, backgroundColor: box }]}
+    >
+      {showArt && <Art tint={tint} />}
       {showArt && letter !== '' && (
         <KvText
           style={[

@@ -1,21 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import {
-  Animated,
-  Pressable as RNPressable,
   type AccessibilityRole,
   type LayoutChangeEvent,
   type StyleProp,
+  StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
 
-import { hitSlopFor } from './layoutRules';
-import { easeOutCubic, useTimedValue, type TimingOptions } from './motion';
+import { fitsTouchBySize, hitSlopFor } from './layoutRules';
+import { FeedbackPressable, usePressFeedback } from './pressFeedback';
 import { selectionClick } from './selectionClick';
-
-const AnimatedPressable = Animated.createAnimatedComponent(RNPressable);
-
-const PRESS_TIMING: TimingOptions = { duration: 160, easing: easeOutCubic, native: true };
 
 export interface PressableProps {
   children?: ReactNode;
@@ -58,14 +53,14 @@ export function Pressable({
   testID,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // The widening a small target needs; a measure that changes none draws nothing again (a list
+  // mounting rows would otherwise draw every row twice).
+  const [slop, setSlop] = useState<ReturnType<typeof hitSlopFor> | undefined>(undefined);
   const enabled = onTap !== undefined && !disabled;
   // A control disabled mid-touch (a button turning busy) gets no touch-up: never leave it pressed.
   const shownPressed = pressed && enabled;
 
-  const shownOpacity = useTimedValue(opacity * (shownPressed ? 0.82 : 1), PRESS_TIMING);
-  const shownScale = useTimedValue(shownPressed ? scale : 1, PRESS_TIMING);
-  const feedback = { opacity: shownOpacity, transform: [{ scale: shownScale }] };
+  const feedback = usePressFeedback(opacity * (shownPressed ? 0.82 : 1), shownPressed ? scale : 1);
 
   // Not compared with `pressed`: a quick tap can end before its press-in is drawn, and its
   // release handler would still see the old value. An unchanged state draws nothing anyway.
@@ -82,7 +77,9 @@ export function Pressable({
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    if (size?.width !== width || size.height !== height) setSize({ width, height });
+    const next = hitSlopFor(width, height);
+    const wide = next.left > 0 || next.top > 0 ? next : undefined;
+    if (wide?.left !== slop?.left || wide?.top !== slop?.top) setSlop(wide);
   };
 
   if (onTap === undefined && !disabled) {
@@ -100,10 +97,12 @@ export function Pressable({
     );
   }
 
-  const slop = size === null ? undefined : hitSlopFor(size.width, size.height);
-  const widened = slop !== undefined && (slop.left > 0 || slop.top > 0);
+  const widened = slop !== undefined;
+  // Every measured element costs the web a timer and a layout read on mount: a target whose
+  // style already makes it large enough is not measured at all.
+  const measure = !fitsTouchBySize(StyleSheet.flatten(style) ?? {});
   return (
-    <AnimatedPressable
+    <FeedbackPressable
       accessible
       accessibilityRole={role}
       accessibilityLabel={label}
@@ -121,7 +120,7 @@ export function Pressable({
       onPressIn={() => setPressedIfChanged(true)}
       onPressOut={() => setPressedIfChanged(false)}
       hitSlop={slop}
-      onLayout={onLayout}
+      onLayout={measure ? onLayout : undefined}
       style={[style, feedback]}
       testID={testID}
     >
@@ -139,6 +138,6 @@ export function Pressable({
         />
       )}
       {children}
-    </AnimatedPressable>
+    </FeedbackPressable>
   );
 }

@@ -1,5 +1,23 @@
 export const MIN_TOUCH = 44;
 
+/**
+ * Whether a style alone makes its element at least 44 × 44 (a fixed or least width and height),
+ * so that it needs no measuring to know it wants no extra touch area.
+ */
+export function fitsTouchBySize(style: {
+  width?: unknown;
+  height?: unknown;
+  minWidth?: unknown;
+  minHeight?: unknown;
+}): boolean {
+  const least = (fixed: unknown, min: unknown) =>
+    Math.max(typeof fixed === 'number' ? fixed : 0, typeof min === 'number' ? min : 0);
+  return (
+    least(style.width, style.minWidth) >= MIN_TOUCH &&
+    least(style.height, style.minHeight) >= MIN_TOUCH
+  );
+}
+
 /** Extra touch area on each side so that a smaller element still answers a 44 × 44 touch. */
 export function hitSlopFor(width: number, height: number) {
   const x = Math.max(0, (MIN_TOUCH - width) / 2);

@@ -1,4 +1,4 @@
-import { SheetHost } from '@kestavyn/core';
+import { L10n, SheetHost } from '@kestavyn/core';
 import {
   fail,
   ok,
@@ -238,4 +238,25 @@ describe('the filter sheet', () => {
     });
     expect(screen.getByLabelText('Filters')).toBeVisible();
   });
+});
+
+test('a language switch draws the header and the kept rows again in the new language', async () => {
+  await show();
+  expect(screen.getByText('25 places')).toBeVisible();
+  expect(screen.getAllByText('New').length).toBeGreaterThan(0);
+  try {
+    await act(async () =>
+      L10n.instance.apply('fr', {
+        search_title: 'Trouver un lieu',
+        results_count_other: '{count} lieux',
+        new_business: 'Nouveau',
+      }),
+    );
+    expect(screen.getByText('Trouver un lieu')).toBeVisible();
+    expect(screen.getByText('25 lieux')).toBeVisible();
+    expect(screen.queryAllByText('New')).toHaveLength(0);
+    expect(screen.getAllByText('Nouveau').length).toBeGreaterThan(0);
+  } finally {
+    await act(async () => L10n.instance.apply('en', {}));
+  }
 });

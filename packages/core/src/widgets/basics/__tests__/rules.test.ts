@@ -4,7 +4,7 @@ import { KvPalette } from '../../../theme/tokens';
 import { avatarColors, contrastRatio, imagePlaceholderColors, initials } from '../avatarRules';
 import { buttonColors, buttonState, KvButtonStyle } from '../buttonRules';
 import { errorContent, isOffline } from '../errorRules';
-import { hitSlopFor, placeholderLines, shimmerSpan } from '../layoutRules';
+import { fitsTouchBySize, hitSlopFor, placeholderLines, shimmerSpan } from '../layoutRules';
 import { ratingText } from '../ratingRules';
 import { firstGrapheme } from '../text';
 import { wordmarkParts } from '../wordmarkRules';
@@ -124,6 +124,18 @@ test.each([
   [300, 54, { left: 0, right: 0, top: 0, bottom: 0 }],
 ])('a %p × %p target is widened by %p', (width, height, expected) => {
   expect(hitSlopFor(width, height)).toEqual(expected);
+});
+
+test.each([
+  [{ width: 44, height: 44 }, true],
+  [{ minWidth: 44, minHeight: 76 }, true],
+  [{ width: 30, minWidth: 50, height: 44 }, true],
+  [{ width: 44, height: 43 }, false],
+  [{ flex: 1, minHeight: 76 }, false],
+  [{ width: '100%', height: 54 }, false],
+  [{}, false],
+])('a style %p fixes a large enough target without measuring: %p', (style, fits) => {
+  expect(fitsTouchBySize(style)).toBe(fits);
 });
 
 test('the shimmer band enters at the start edge and has left the box by the end of the period', () => {
