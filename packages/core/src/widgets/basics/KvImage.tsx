@@ -58,7 +58,7 @@ export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: K
   const { tint, box } = imagePlaceholderColors(colorHex, kv, dark);
   const hasUrl = url != null && url !== '';
   const showArt = !hasUrl || failedUrl === url;
-  const letter = firstGrapheme(title).toUpperCase();
+  const letter = showArt ? firstGrapheme(title).toUpperCase() : '';
 
   return (
     <View
