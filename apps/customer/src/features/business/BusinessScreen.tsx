@@ -17,6 +17,7 @@ import {
   useContainer,
   useKv,
   L10n,
+  useRtl,
   useTimedValue,
   useWatch,
   type BusinessCard,
@@ -89,6 +90,7 @@ function RoundButton({
   onTap,
   filled = false,
   iconColor,
+  mirrored = false,
 }: {
   icon: KvIconName;
   label: string;
@@ -96,6 +98,8 @@ function RoundButton({
   onTap: () => void;
   filled?: boolean;
   iconColor?: string;
+  /** A direction icon that turns with a right-to-left layout. */
+  mirrored?: boolean;
 }) {
   const { palette: kv } = useKv();
   const look = useTimedValue(collapsed ? 1 : 0, { duration: 240, easing: easeOutCubic });
@@ -108,10 +112,24 @@ function RoundButton({
   return (
     <Pressable onTap={onTap} scale={0.975} label={label} style={styles.roundTarget}>
       <Animated.View style={[styles.round, { backgroundColor: background, borderColor: border }]}>
-        <KvIcon icon={icon} filled={filled} size={20} color={iconColor ?? kv.ink} weight={400} />
+        <KvIcon
+          icon={icon}
+          filled={filled}
+          size={20}
+          color={iconColor ?? kv.ink}
+          weight={400}
+          style={mirrored && styles.mirrored}
+        />
         {iconColor === undefined && (
           <Animated.View style={[StyleSheet.absoluteFill, styles.centre, { opacity: overPhoto }]}>
-            <KvIcon icon={icon} filled={filled} size={20} color={ON_PHOTO} weight={400} />
+            <KvIcon
+              icon={icon}
+              filled={filled}
+              size={20}
+              color={ON_PHOTO}
+              weight={400}
+              style={mirrored && styles.mirrored}
+            />
           </Animated.View>
         )}
       </Animated.View>
@@ -363,6 +381,7 @@ export function BusinessScreen({ route, navigation }: RootScreenProps<'Business'
   const c = useContainer();
   const { palette: kv } = useKv();
   const insets = useSafeAreaInsets();
+  const rtl = useRtl();
   const { height: windowHeight } = useWindowDimensions();
   const business = useBusiness(slug);
   const detail = business.data ?? null;
@@ -495,6 +514,7 @@ export function BusinessScreen({ route, navigation }: RootScreenProps<'Business'
         <View pointerEvents="box-none" style={styles.barRow}>
           <RoundButton
             icon="arrow_back"
+            mirrored={rtl}
             label={t('back')}
             collapsed={collapsed}
             onTap={() => navigation.goBack()}

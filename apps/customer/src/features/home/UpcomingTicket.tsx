@@ -1,4 +1,5 @@
 import {
+  useRtl,
   Eyebrow,
   Fmt,
   KvIcon,
@@ -62,6 +63,7 @@ export function UpcomingTicket({
   onTap: () => void;
 }) {
   const { palette: kv, dark } = useKv();
+  const rtl = useRtl();
   const now = useMinuteClock();
   const text = dark ? kv.ink : kv.background;
   const soft = withOpacity(text, 0.62);
@@ -114,7 +116,7 @@ export function UpcomingTicket({
           <KvText style={[KvType.sans(text, 13, { weight: 560 }), styles.time]}>
             {`${appointment.localStart} – ${appointment.localEnd}`}
           </KvText>
-          <KvIcon icon="arrow_forward" size={18} color={text} />
+          <KvIcon icon="arrow_forward" size={18} color={text} style={rtl && styles.mirrored} />
         </View>
       </View>
     </Pressable>
@@ -122,6 +124,7 @@ export function UpcomingTicket({
 }
 
 const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
   ticket: { flexDirection: 'row', borderRadius: 16, marginHorizontal: 20, overflow: 'hidden' },
   stub: {
     width: STUB_WIDTH,

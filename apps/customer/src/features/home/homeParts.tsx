@@ -1,4 +1,5 @@
 import {
+  useRtl,
   Fmt,
   Hairline,
   KvIcon,
@@ -130,6 +131,7 @@ export function RecentlyViewed({ cards }: { cards: readonly BusinessCard[] }) {
 /** Asks for the position; hidden for good once the customer refused it in this run. */
 export function LocationPrompt() {
   const { palette: kv, type } = useKv();
+  const rtl = useRtl();
   const c = useContainer();
   const denied = useWatch(locationProvider, (s) => s.denied);
   const stillShown = useStillShown();
@@ -149,7 +151,7 @@ export function LocationPrompt() {
       <KvText style={[type.bodyMedium, { color: kv.ink }, styles.promptText]}>
         {t('location_prompt')}
       </KvText>
-      <KvIcon icon="arrow_forward" size={18} color={kv.ink} />
+      <KvIcon icon="arrow_forward" size={18} color={kv.ink} style={rtl && styles.mirrored} />
     </Pressable>
   );
 }
@@ -182,6 +184,7 @@ export function HomeSkeleton() {
 }
 
 const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
   strip: { paddingHorizontal: 20, gap: 12 },
   categoryTile: { width: 72, alignItems: 'center', gap: 8 },
   circle: {
