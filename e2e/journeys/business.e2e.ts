@@ -68,7 +68,60 @@ function counter(page: Page, match: (r: Request) => boolean) {
   return seen;
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+test('opened from search: the preview header at once, then the page when the detail arrives', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const [card] = (
+    await getJson<(ListedBusiness & { cover: string | null; category: { name: string } | null })[]>(
+      `/businesses?q=${encodeURIComponent(business.name)}`,
+    )
+  ).filter((b) => b.slug === business.slug);
+  expect(card).toBeDefined();
+  await page.goto(`/search?q=${encodeURIComponent(business.name)}`);
+  const row = page.getByRole('button', { name: new RegExp(`^${escaped(business.name)} `) });
+  await expect(row.first()).toBeVisible();
+
+  // The detail is held back: whatever shows meanwhile comes from the tile.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  const details = counter(page, isDetail(business.slug));
+  await page.route(`**/api/v1/businesses/${business.slug}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await row.first().click();
+  const header = page.getByTestId('business-header');
+  await expect(header.getByRole('heading', { name: business.name, exact: true })).toBeVisible();
+  await expect.poll(() => details.length).toBe(1);
+  const cover = page.getByTestId('business-cover').locator('img').first();
+  if (card!.cover) await expect(cover).toHaveAttribute('src', card!.cover);
+  if (card!.category)
+    await expect(header.getByText(card!.category.name.toUpperCase())).toBeVisible();
+  await expect(header.getByLabel(new RegExp(`, ${card!.reviews_count} reviews$`))).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Save ${business.name}` })).toBeVisible();
+  await expect(page.getByTestId('business-skeleton')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Book now' })).toHaveCount(0);
+  await expect(page.getByText(/^(Open now|Open until .+|Closed now)$/)).toHaveCount(0);
+  await shot(page, 'business-preview');
+
+  release();
+  await expect(page.getByTestId('business-skeleton')).toHaveCount(0);
+  await expect(page.getByText(/^(Open now|Open until .+|Closed now)$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Book now' })).toBeVisible();
+  await expect(page.getByText('NEXT AVAILABLE')).toBeVisible();
+  await expect(heading(page, 'The team')).toBeAttached();
+  await expect(heading(page, 'Gallery')).toBeAttached();
+  await expect(page.getByText('OPENING HOURS')).toBeAttached();
+  // The header stayed up all along: one heading, never replaced by the plain block.
+  await expect(heading(page, business.name)).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
 
 test('opened by its link alone: the plain block and the skeleton first, then the whole page', async ({
   page,

@@ -147,6 +147,54 @@ test('the filter sheet orders by "Price: low to high" as the service does; scrol
   expect(searches.map((u) => u.searchParams.get('page'))).toEqual(['1', '2']);
 });
 
+/** The first row fully inside the visible tab, with its distance from the window's top. */
+async function firstShownRow(page: Page): Promise<{ name: string; top: number }> {
+  return page.locator('[data-testid="business-meta"]').evaluateAll((metas) => {
+    for (const meta of metas) {
+      if ((meta as HTMLElement).offsetParent === null) continue;
+      const top = meta.getBoundingClientRect().top;
+      if (top > 0) return { name: meta.previousElementSibling?.textContent ?? '', top };
+    }
+    return { name: '', top: -1 };
+  });
+}
+
+test('each tab keeps its scroll position when it is left and entered again', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Featured this week' })).toBeVisible();
+  await page.getByRole('heading', { name: 'Featured this week' }).hover();
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 300);
+  const home = page.getByRole('heading', { name: 'Popular services' });
+  await expect(home).toBeInViewport();
+  const homeTop = (await home.boundingBox())!.y;
+
+  await page.getByRole('tab', { name: 'Search' }).click();
+  await expect(page.getByText(/^\d+ places$/)).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Search' }).hover();
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(300);
+  const before = await firstShownRow(page);
+  expect(before.name).not.toBe('');
+  await shot(page, 'search-scrolled');
+
+  await page.getByRole('tab', { name: 'Saved' }).click();
+  await expectSelectedTab(page, 'Saved');
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  await expect(home).toBeInViewport();
+  expect(Math.abs((await home.boundingBox())!.y - homeTop)).toBeLessThanOrEqual(1);
+
+  await page.getByRole('tab', { name: 'Search' }).click();
+  await expectSelectedTab(page, 'Search');
+  await expect.poll(() => firstShownRow(page)).toEqual(before);
+  // The kept list still scrolls on from where it was.
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(async () => (await firstShownRow(page)).name).not.toBe(before.name);
+});
+
 test('a heart as a guest asks to sign in to save places', async ({ page }) => {
   await page.goto('/search');
   await page
