@@ -384,6 +384,14 @@ test('in Arabic the page mirrors and the owner reply rule stands on the right', 
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(heading(page, business.name)).toBeVisible();
   await shot(page, 'business-arabic');
+  // The back button stands at the right and its arrow points there, away from the page.
+  const back = page.getByRole('button', { name: 'رجوع', exact: true });
+  expect((await back.boundingBox())!.x).toBeGreaterThan(300);
+  const arrows = await back
+    .locator('[aria-hidden="true"]')
+    .evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).transform));
+  expect(arrows.length).toBeGreaterThan(0);
+  for (const transform of arrows) expect(transform).toMatch(/^matrix\(-1, /);
   const reply = page.getByTestId('owner-reply').first();
   await reply.scrollIntoViewIfNeeded();
   const border = await reply.evaluate((el) => {
