@@ -363,6 +363,37 @@ test("another customer's booking: the link shows the error state, the service re
   expect(still.data.customer_notes).toBe(NOTE);
 });
 
+test('the detail opens from the home ticket and from the inbox', async ({ page }) => {
+  const errors = watchErrors(page);
+  const email = freshEmail('opens');
+  await registerOnService('Noor Visitor', email, 'a-long-password');
+  const token = (await serviceToken(email, 'a-long-password'))!;
+  const booking = await bookOnService(token, 'venue');
+  await signIn(page, email, 'a-long-password');
+
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Your next visit: / }).click();
+  await expect(detail(page).getByText(`BOOKING ${booking.reference}`)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/bookings/${booking.id}$`));
+
+  await page.goto('/inbox');
+  const inbox = await call<{ title: string; data: { appointment_id?: number } }[]>(
+    'GET',
+    '/me/notifications',
+    token,
+  );
+  const about = inbox.data.find((n) => n.data?.appointment_id === booking.id);
+  expect(about, 'the booking made a notification').toBeDefined();
+  const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await page
+    .getByRole('button', { name: new RegExp(`^${escape(about!.title)}, `) })
+    .first()
+    .click();
+  await expect(detail(page).getByText(`BOOKING ${booking.reference}`)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/bookings/${booking.id}$`));
+  expect(errors).toEqual([]);
+});
+
 for (const theme of ['light', 'dark'] as const) {
   test(`the diary and a booking's detail pass axe in ${theme}`, async ({ page, context }) => {
     await seedStore(context, { onboarded: 'true', theme });

@@ -13,6 +13,7 @@ import { Linking } from 'react-native';
 
 import { renderInApp, testContainer } from '../../../__tests__/harness';
 import { navigatorKey, type RootStackParamList } from '../../../navigation';
+import { paymentHandoff } from '../../booking/handoff';
 import { appointmentScreens } from '../screens';
 
 // A sheet with a barrier that reports its dismissal, as the library does after a drag down.
@@ -105,6 +106,11 @@ async function show(
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Gate">{() => <KvText>shell</KvText>}</Stack.Screen>
+            <Stack.Screen name="Payment">
+              {({ navigation, route }) => (
+                <KvText onPress={() => navigation.goBack()}>{`payment ${route.params.id}`}</KvText>
+              )}
+            </Stack.Screen>
             <Stack.Screen name="Business">
               {({ route }) => <KvText>{`business ${route.params.slug}`}</KvText>}
             </Stack.Screen>
@@ -320,6 +326,16 @@ describe('reviewing', () => {
   });
 });
 
+test('Reschedule opens the move over the detail; closing it loads the booking again', async () => {
+  const s = await show(booking());
+  await press(button('Reschedule')!);
+  expect(navigatorKey.getCurrentRoute()?.name).toBe('Reschedule');
+  const before = s.loads();
+  await act(async () => navigatorKey.goBack());
+  await waitFor(() => expect(s.loads()).toBe(before + 1));
+  expect(navigatorKey.getCurrentRoute()?.name).toBe('AppointmentDetail');
+});
+
 describe('paying', () => {
   const unpaid = booking({ status: 'pending', payment_status: 'unpaid', amount_due_online: 40 });
 
@@ -336,6 +352,25 @@ describe('paying', () => {
       .map((b) => b.props.accessibilityLabel as string)
       .filter((l) => ['Pay now', 'Reschedule', 'Cancel booking'].includes(l));
     expect(labels).toEqual(['Pay now', 'Reschedule', 'Cancel booking']);
+  });
+
+  test('the checkout opens over the detail; once it closes the booking loads again', async () => {
+    const s = await show(
+      unpaid,
+      { pay: () => ok({ checkout_url: 'https://pay.example.test/c/1', payment_id: 8 }) },
+      booking({ status: 'confirmed', payment_status: 'paid' }),
+    );
+    await press(button('Pay now')!);
+    expect(paymentHandoff(41)).toMatchObject({
+      paymentId: 8,
+      checkoutUrl: 'https://pay.example.test/c/1',
+    });
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Payment');
+    expect(s.loads()).toBe(1);
+    await press(screen.getByText('payment 41'));
+    await waitFor(() => expect(s.loads()).toBe(2));
+    expect(await screen.findByText('Confirmed')).toBeVisible();
+    expect(button('Pay now')).toBeNull();
   });
 
   test('a refused payment shows its message and opens nothing', async () => {
