@@ -1,18 +1,17 @@
+import { L10n } from '@kestavyn/core/src/l10n/l10n';
+import { PushBridge } from '@kestavyn/core/src/push/pushBridge';
+import { localStoreProvider } from '@kestavyn/core/src/state/container';
+import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
 import {
-  L10n,
-  localStoreProvider,
-  PushBridge,
-  useContainer,
-  useWatch,
   localeProvider,
   settingsProvider,
   themeModeProvider,
-  KvAppTheme,
-  SheetHost,
-  showToast,
-  ToastHost,
-  useKv,
-} from '@kestavyn/core';
+} from '@kestavyn/core/src/state/coreProviders';
+import { KvAppTheme } from '@kestavyn/core/src/theme/appTheme';
+import { useKv } from '@kestavyn/core/src/theme/theme';
+import { SheetHost } from '@kestavyn/core/src/widgets/basics/SheetHost';
+import { showToast } from '@kestavyn/core/src/widgets/basics/toastController';
+import { ToastHost } from '@kestavyn/core/src/widgets/basics/ToastHost';
 import { NavigationContainer, DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -22,22 +21,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyDirection } from './direction';
 import { DirectionRoot } from './directionRoot';
-import {
-  CustomerChangePasswordScreen,
-  CustomerForgotPasswordScreen,
-  CustomerLoginScreen,
-  CustomerRegisterScreen,
-} from './features/auth/authFlow';
 import { appointmentScreens } from './features/appointments/screens';
 import { bookingScreens } from './features/booking/screens';
 import { businessScreens } from './features/business/screens';
 import { OnboardingScreen } from './features/onboarding/OnboardingScreen';
-import {
-  CustomerEditProfileScreen,
-  CustomerLanguageScreen,
-  CustomerNotificationsScreen,
-} from './features/profile/accountRoutes';
 import { RootShell } from './features/shell/RootShell';
+import { deferredScreen } from './laterScreens';
 import { linking } from './linking';
 import { navigatorKey, openAppointment, type RootStackParamList } from './navigation';
 import { wirePush } from './pushWiring';
@@ -47,6 +36,14 @@ export { navigatorKey } from './navigation';
 const ONBOARDED_KEY = 'onboarded';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const CustomerLoginScreen = deferredScreen('CustomerLoginScreen');
+const CustomerRegisterScreen = deferredScreen('CustomerRegisterScreen');
+const CustomerForgotPasswordScreen = deferredScreen('CustomerForgotPasswordScreen');
+const CustomerChangePasswordScreen = deferredScreen('CustomerChangePasswordScreen');
+const CustomerEditProfileScreen = deferredScreen('CustomerEditProfileScreen');
+const CustomerLanguageScreen = deferredScreen('CustomerLanguageScreen');
+const CustomerNotificationsScreen = deferredScreen('CustomerNotificationsScreen');
 
 // The hooks lint rule wants a capitalised name; `_RootGate` is the name the app knows it by.
 export { RootGate as _RootGate };

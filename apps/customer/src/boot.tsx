@@ -1,17 +1,13 @@
-import {
-  checkBaseUrl,
-  ContainerProvider,
-  createContainer,
-  EmptyState,
-  KvThemeProvider,
-  LocalStore,
-  offlineCacheProvider,
-  PushBridge,
-  t,
-  useKv,
-  useKvFonts,
-  type Container,
-} from '@kestavyn/core';
+import { checkBaseUrl } from '@kestavyn/core/src/api/baseUrl';
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { PushBridge } from '@kestavyn/core/src/push/pushBridge';
+import { createContainer, type Container } from '@kestavyn/core/src/state/container';
+import { ContainerProvider } from '@kestavyn/core/src/state/containerContext';
+import { offlineCacheProvider } from '@kestavyn/core/src/state/offlineCache';
+import { LocalStore } from '@kestavyn/core/src/storage/stores';
+import { useKvFonts } from '@kestavyn/core/src/theme/fonts';
+import { KvThemeProvider, useKv } from '@kestavyn/core/src/theme/theme';
+import { EmptyState } from '@kestavyn/core/src/widgets/basics/EmptyState';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 

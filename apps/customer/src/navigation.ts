@@ -1,4 +1,4 @@
-import type { BusinessCard } from '@kestavyn/core';
+import type { BusinessCard } from '@kestavyn/core/src/models/catalog';
 import {
   createNavigationContainerRef,
   StackActions,

@@ -1,14 +1,12 @@
+import { intOrNull, strOrNull, type JsonMap } from '@kestavyn/core/src/models/json';
+import { type PushBridge } from '@kestavyn/core/src/push/pushBridge';
+import { type PushMessage } from '@kestavyn/core/src/push/pushTypes';
+import { type Container } from '@kestavyn/core/src/state/container';
 import {
   apiProvider,
-  intOrNull,
   sessionProvider,
   sessionUserId,
-  strOrNull,
-  type Container,
-  type JsonMap,
-  type PushBridge,
-  type PushMessage,
-} from '@kestavyn/core';
+} from '@kestavyn/core/src/state/coreProviders';
 
 import { refreshBookingLists } from './data/providers';
 

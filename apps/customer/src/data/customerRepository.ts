@@ -1,30 +1,33 @@
+import { type ApiClient, type MutationOptions } from '@kestavyn/core/src/api/apiClient';
+import { newIdempotencyKey } from '@kestavyn/core/src/api/idempotency';
+import { type UploadFile } from '@kestavyn/core/src/api/uploadFile';
 import {
-  apiProvider,
   Appointment,
   AppUser,
   BookingResult,
+  DayAvailability,
+  Quote,
+  Slot,
+} from '@kestavyn/core/src/models/account';
+import {
   BusinessCard,
   BusinessDetail,
   Category,
-  DayAvailability,
-  Fmt,
   HomeData,
+  Review,
+} from '@kestavyn/core/src/models/catalog';
+import {
   integer,
   intOrNull,
-  newIdempotencyKey,
   obj,
   objs,
-  provider,
-  Quote,
-  Review,
-  Slot,
   str,
   strOrNull,
-  type ApiClient,
-  type MutationOptions,
   type Paged,
-  type UploadFile,
-} from '@kestavyn/core';
+} from '@kestavyn/core/src/models/json';
+import { provider } from '@kestavyn/core/src/state/container';
+import { apiProvider } from '@kestavyn/core/src/state/coreProviders';
+import { Fmt } from '@kestavyn/core/src/utils/format';
 
 import type { SearchFilters } from './searchFilters';
 

@@ -1,14 +1,10 @@
-import {
-  Controller,
-  newIdempotencyKey,
-  provider,
-  runMutation,
-  sessionProvider,
-  sessionUserId,
-  useWatch,
-  type BusinessCard,
-  type Container,
-} from '@kestavyn/core';
+import { newIdempotencyKey } from '@kestavyn/core/src/api/idempotency';
+import { type BusinessCard } from '@kestavyn/core/src/models/catalog';
+import { runMutation } from '@kestavyn/core/src/state/actions';
+import { provider, type Container } from '@kestavyn/core/src/state/container';
+import { useWatch } from '@kestavyn/core/src/state/containerContext';
+import { Controller } from '@kestavyn/core/src/state/controller';
+import { sessionProvider, sessionUserId } from '@kestavyn/core/src/state/coreProviders';
 
 import { setFavoriteMutation } from './queries/favorites';
 

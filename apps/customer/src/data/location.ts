@@ -1,11 +1,11 @@
+import { numberOrNull } from '@kestavyn/core/src/models/json';
 import {
-  Controller,
   localStoreProvider,
-  numberOrNull,
   provider,
   schedule,
   type Container,
-} from '@kestavyn/core';
+} from '@kestavyn/core/src/state/container';
+import { Controller } from '@kestavyn/core/src/state/controller';
 
 import { expoLocationPlatform } from './locationPlatform';
 

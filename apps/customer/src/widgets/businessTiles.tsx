@@ -1,27 +1,24 @@
-import {
-  ApiException,
-  Fmt,
-  KvIcon,
-  KvImage,
-  KvText,
-  Pressable,
-  RatingLine,
-  Skeleton,
-  easeOutCubic,
-  settingsProvider,
-  showToast,
-  t,
-  useContainer,
-  useKv,
-  useWatch,
-  type BusinessCard,
-  type Container,
-} from '@kestavyn/core';
+import { ApiException } from '@kestavyn/core/src/api/apiException';
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { type BusinessCard } from '@kestavyn/core/src/models/catalog';
+import { type Container } from '@kestavyn/core/src/state/container';
+import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
+import { settingsProvider } from '@kestavyn/core/src/state/coreProviders';
+import { useKv } from '@kestavyn/core/src/theme/theme';
+import { Fmt } from '@kestavyn/core/src/utils/format';
+import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
+import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
+import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
+import { easeOutCubic } from '@kestavyn/core/src/widgets/basics/motion';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
+import { RatingLine } from '@kestavyn/core/src/widgets/basics/RatingLine';
+import { Skeleton } from '@kestavyn/core/src/widgets/basics/Skeleton';
+import { showToast } from '@kestavyn/core/src/widgets/basics/toastController';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { favoriteOverridesProvider, useIsFavorite } from '../data/providers';
-import { ensureSignedIn } from '../features/auth/authFlow';
+import { ensureSignedIn } from '../features/auth/ensureSignedIn';
 import { ON_PHOTO } from '../features/business/photoColors';
 import { openBusiness } from '../navigation';
 

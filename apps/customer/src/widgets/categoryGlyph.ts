@@ -1,4 +1,4 @@
-import type { KvIconName } from '@kestavyn/core';
+import type { KvIconName } from '@kestavyn/core/src/theme/icons';
 
 /** Category icon keys of the service and the glyphs drawn for them. */
 const GLYPHS: Readonly<Record<string, KvIconName>> = {

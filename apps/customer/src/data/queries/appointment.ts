@@ -1,14 +1,10 @@
 import { mutationOptions, queryOptions, useQuery } from '@tanstack/react-query';
-import {
-  owner,
-  sessionProvider,
-  sessionUserId,
-  useContainer,
-  useWatch,
-  type Appointment,
-  type Container,
-  type Keyed,
-} from '@kestavyn/core';
+import { type Appointment } from '@kestavyn/core/src/models/account';
+import { type Keyed } from '@kestavyn/core/src/state/actions';
+import { type Container } from '@kestavyn/core/src/state/container';
+import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
+import { sessionProvider, sessionUserId } from '@kestavyn/core/src/state/coreProviders';
+import { owner } from '@kestavyn/core/src/state/owner';
 
 import { customerRepoProvider } from '../customerRepository';
 import { refreshBookingLists } from './appointments';

@@ -1,12 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import {
-  owner,
-  sessionProvider,
-  sessionUserId,
-  useContainer,
-  useWatch,
-  type Container,
-} from '@kestavyn/core';
+import { type Container } from '@kestavyn/core/src/state/container';
+import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
+import { sessionProvider, sessionUserId } from '@kestavyn/core/src/state/coreProviders';
+import { owner } from '@kestavyn/core/src/state/owner';
 
 import { customerRepoProvider } from '../customerRepository';
 import { invalidateHome } from './home';

@@ -1,5 +1,8 @@
 import { mutationOptions, queryOptions } from '@tanstack/react-query';
-import { owner, sessionProvider, sessionUserId, type Container, type Keyed } from '@kestavyn/core';
+import { type Keyed } from '@kestavyn/core/src/state/actions';
+import { type Container } from '@kestavyn/core/src/state/container';
+import { sessionProvider, sessionUserId } from '@kestavyn/core/src/state/coreProviders';
+import { owner } from '@kestavyn/core/src/state/owner';
 
 import { customerRepoProvider, type AvailabilityOptions } from '../customerRepository';
 import { refreshBookingLists } from './appointments';

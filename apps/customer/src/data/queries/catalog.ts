@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useContainer, type Container } from '@kestavyn/core';
+import { type Container } from '@kestavyn/core/src/state/container';
+import { useContainer } from '@kestavyn/core/src/state/containerContext';
 
 import { customerRepoProvider } from '../customerRepository';
 

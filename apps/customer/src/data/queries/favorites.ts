@@ -1,13 +1,9 @@
 import { mutationOptions, queryOptions, useQuery } from '@tanstack/react-query';
-import {
-  owner,
-  sessionProvider,
-  sessionUserId,
-  useContainer,
-  useWatch,
-  type Container,
-  type Keyed,
-} from '@kestavyn/core';
+import { type Keyed } from '@kestavyn/core/src/state/actions';
+import { type Container } from '@kestavyn/core/src/state/container';
+import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
+import { sessionProvider, sessionUserId } from '@kestavyn/core/src/state/coreProviders';
+import { owner } from '@kestavyn/core/src/state/owner';
 
 import { customerRepoProvider } from '../customerRepository';
 

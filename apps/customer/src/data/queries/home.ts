@@ -1,14 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import {
-  owner,
-  provider,
-  sessionProvider,
-  sessionUserId,
-  useContainer,
-  useWatch,
-  type Container,
-  type HomeData,
-} from '@kestavyn/core';
+import { type HomeData } from '@kestavyn/core/src/models/catalog';
+import { provider, type Container } from '@kestavyn/core/src/state/container';
+import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
+import { sessionProvider, sessionUserId } from '@kestavyn/core/src/state/coreProviders';
+import { owner } from '@kestavyn/core/src/state/owner';
 
 import { customerRepoProvider } from '../customerRepository';
 import { locationProvider } from '../location';

@@ -1,5 +1,8 @@
 import { mutationOptions } from '@tanstack/react-query';
-import { sessionProvider, type Container, type Keyed, type UploadFile } from '@kestavyn/core';
+import { type UploadFile } from '@kestavyn/core/src/api/uploadFile';
+import { type Keyed } from '@kestavyn/core/src/state/actions';
+import { type Container } from '@kestavyn/core/src/state/container';
+import { sessionProvider } from '@kestavyn/core/src/state/coreProviders';
 
 import { customerRepoProvider } from '../customerRepository';
 

@@ -1,10 +1,12 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { deferredScreen } from '../../laterScreens';
 import type { RootStackParamList } from '../../navigation';
-import { AppointmentDetailScreen } from './AppointmentDetailScreen';
-import { RescheduleScreen } from './RescheduleScreen';
 
 type RootStack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
+
+const AppointmentDetailScreen = deferredScreen('AppointmentDetailScreen');
+const RescheduleScreen = deferredScreen('RescheduleScreen');
 
 /** A booking's detail and the screens it opens, on the root stack. */
 export function appointmentScreens(Stack: RootStack) {

@@ -7,33 +7,16 @@ import {
   sessionProvider,
   t,
   useWatch,
-  type Container,
 } from '@kestavyn/core';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { canOpen, openSignIn, type RootScreenProps } from '../../navigation';
-import { abandonLogin, claimLogin, requestLogin, type LoginRequest } from './loginRequests';
+import { type RootScreenProps } from '../../navigation';
+import { claimLogin, type LoginRequest } from './loginRequests';
 
-/**
- * Shows the sign-in screen (with a line saying why) unless someone is signed in, waits until it
- * closes, and tells whether there is a signed-in user afterwards.
- */
-export async function ensureSignedIn(
-  c: Container,
-  { reason }: { reason?: string | null } = {},
-): Promise<boolean> {
-  const session = c.read(sessionProvider);
-  if (session.state.user !== null) return true;
-  const { done, fresh } = requestLogin(reason ?? null);
-  if (fresh) {
-    if (!canOpen('SignIn') || !openSignIn()) abandonLogin();
-  }
-  // Registering closes the screen without a result; the session says what happened.
-  return (await done) || session.state.user !== null;
-}
+export { ensureSignedIn } from './ensureSignedIn';
 
 /** Build settings for demonstrations; both empty unless the build provides them. */
 const DEMO_PREFILL = {

@@ -1,11 +1,13 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { deferredScreen } from '../../laterScreens';
 import type { RootStackParamList } from '../../navigation';
-import { BookingFlowScreen } from './BookingFlow';
-import { PaymentScreen } from './PaymentScreen';
-import { SuccessScreen } from './SuccessScreen';
 
 type RootStack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
+
+const BookingFlowScreen = deferredScreen('BookingFlowScreen');
+const PaymentScreen = deferredScreen('PaymentScreen');
+const SuccessScreen = deferredScreen('SuccessScreen');
 
 /** The booking flow and the screens that close a booking, on the root stack. */
 export function bookingScreens(Stack: RootStack) {

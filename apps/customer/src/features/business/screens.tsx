@@ -1,11 +1,13 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { deferredScreen } from '../../laterScreens';
 import type { RootStackParamList } from '../../navigation';
-import { BusinessScreen } from './BusinessScreen';
-import { GalleryViewerScreen } from './gallery/GalleryViewerScreen';
-import { ReviewsScreen } from './reviews/ReviewsScreen';
 
 type RootStack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
+
+const BusinessScreen = deferredScreen('BusinessScreen');
+const ReviewsScreen = deferredScreen('ReviewsScreen');
+const GalleryViewerScreen = deferredScreen('GalleryViewerScreen');
 
 /**
  * The business page, its reviews and its photo viewer on the root stack; render callbacks, so

@@ -1,16 +1,13 @@
-import {
-  Eyebrow,
-  Fmt,
-  KvImage,
-  KvText,
-  KvType,
-  Pressable,
-  RatingLine,
-  t,
-  useKv,
-  withOpacity,
-  type BusinessCard,
-} from '@kestavyn/core';
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { type BusinessCard } from '@kestavyn/core/src/models/catalog';
+import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
+import { withOpacity } from '@kestavyn/core/src/theme/tokens';
+import { Fmt } from '@kestavyn/core/src/utils/format';
+import { Eyebrow } from '@kestavyn/core/src/widgets/basics/Eyebrow';
+import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
+import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
+import { RatingLine } from '@kestavyn/core/src/widgets/basics/RatingLine';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 

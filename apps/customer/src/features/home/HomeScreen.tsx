@@ -1,15 +1,12 @@
-import {
-  ErrorState,
-  KvRefreshControl,
-  KvScreen,
-  SectionHeader,
-  settingsProvider,
-  t,
-  useContainer,
-  useWatch,
-  type HomeData,
-} from '@kestavyn/core';
-import { useCallback, useState } from 'react';
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { type HomeData } from '@kestavyn/core/src/models/catalog';
+import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
+import { settingsProvider } from '@kestavyn/core/src/state/coreProviders';
+import { ErrorState } from '@kestavyn/core/src/widgets/basics/ErrorState';
+import { KvRefreshControl } from '@kestavyn/core/src/widgets/basics/KvRefreshControl';
+import { KvScreen } from '@kestavyn/core/src/widgets/basics/KvScreen';
+import { SectionHeader } from '@kestavyn/core/src/widgets/basics/SectionHeader';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { locationProvider, type LocationState } from '../../data/location';
@@ -25,7 +22,7 @@ import {
   PopularServiceRow,
   RecentlyViewed,
 } from './homeParts';
-import { homeSections, type HomeSection } from './homeRules';
+import { HOME_FIRST_FRAME, homeSections, type HomeSection } from './homeRules';
 import { Masthead, SearchBar } from './Masthead';
 import { UpcomingTicket } from './UpcomingTicket';
 
@@ -37,6 +34,7 @@ function FeaturedStrip({ cards }: { cards: HomeSection & { kind: 'featured' } })
       horizontal
       data={cards.cards}
       keyExtractor={(card) => String(card.id)}
+      initialNumToRender={HOME_FIRST_FRAME.featured}
       renderItem={({ item, index }) => <FeaturedCard card={item} position={index + 1} />}
       showsHorizontalScrollIndicator={false}
       snapToInterval={FEATURED_WIDTH + 14}
@@ -116,6 +114,16 @@ const renderSection: ListRenderItem<HomeSection> = ({ item }) => <Section sectio
 const sectionKey = (section: HomeSection) => section.kind;
 const Gap = () => <View style={styles.gap} />;
 
+/** True until the first frame is painted, then false for good. */
+function useFirstFrame(): boolean {
+  const [first, setFirst] = useState(true);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFirst(false));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return first;
+}
+
 export function HomeScreen() {
   const c = useContainer();
   const home = useHome();
@@ -123,6 +131,7 @@ export function HomeScreen() {
   // The live feed when there is one, else the stored copy, so a cold start offline shows it.
   const feed: HomeData | null = home.data ?? cachedHome(c);
   const [refreshing, setRefreshing] = useState(false);
+  const firstFrame = useFirstFrame();
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -138,7 +147,7 @@ export function HomeScreen() {
   return (
     <KvScreen scroll={false}>
       <FlatList
-        data={sections}
+        data={firstFrame ? sections.slice(0, HOME_FIRST_FRAME.sections) : sections}
         keyExtractor={sectionKey}
         renderItem={renderSection}
         ItemSeparatorComponent={Gap}

@@ -1,17 +1,13 @@
-import {
-  Eyebrow,
-  Fmt,
-  KvIcon,
-  KvText,
-  KvType,
-  Pressable,
-  sessionProvider,
-  t,
-  useContainer,
-  useKv,
-  useUnreadCount,
-  useWatch,
-} from '@kestavyn/core';
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
+import { sessionProvider } from '@kestavyn/core/src/state/coreProviders';
+import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
+import { Fmt } from '@kestavyn/core/src/utils/format';
+import { Eyebrow } from '@kestavyn/core/src/widgets/basics/Eyebrow';
+import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
+import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
+import { useUnreadCount } from '@kestavyn/core/src/widgets/notifications/notificationsQueries';
 import { StyleSheet, View } from 'react-native';
 
 import { openNotifications } from '../../navigation';

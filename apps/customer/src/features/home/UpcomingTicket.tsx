@@ -1,17 +1,14 @@
-import {
-  useRtl,
-  Eyebrow,
-  Fmt,
-  KvIcon,
-  KvText,
-  KvType,
-  onAccent,
-  Pressable,
-  t,
-  useKv,
-  withOpacity,
-  type Appointment,
-} from '@kestavyn/core';
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { type Appointment } from '@kestavyn/core/src/models/account';
+import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
+import { withOpacity } from '@kestavyn/core/src/theme/tokens';
+import { Fmt } from '@kestavyn/core/src/utils/format';
+import { onAccent } from '@kestavyn/core/src/widgets/basics/buttonRules';
+import { Eyebrow } from '@kestavyn/core/src/widgets/basics/Eyebrow';
+import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
+import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
+import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line } from 'react-native-svg';

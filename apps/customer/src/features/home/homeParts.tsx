@@ -1,21 +1,16 @@
-import {
-  useRtl,
-  Fmt,
-  Hairline,
-  KvIcon,
-  KvImage,
-  KvText,
-  KvType,
-  Pressable,
-  Skeleton,
-  showToast,
-  t,
-  useContainer,
-  useKv,
-  useWatch,
-  type BusinessCard,
-  type Category,
-} from '@kestavyn/core';
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { type BusinessCard, type Category } from '@kestavyn/core/src/models/catalog';
+import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
+import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
+import { Fmt } from '@kestavyn/core/src/utils/format';
+import { Hairline } from '@kestavyn/core/src/widgets/basics/Hairline';
+import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
+import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
+import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
+import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
+import { Skeleton } from '@kestavyn/core/src/widgets/basics/Skeleton';
+import { showToast } from '@kestavyn/core/src/widgets/basics/toastController';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { locationProvider } from '../../data/location';
@@ -23,7 +18,7 @@ import { categoryIcon } from '../../widgets/categoryGlyph';
 import { BusinessRowSkeleton, openBusiness, useStillShown } from '../../widgets/businessTiles';
 import { searchFiltersProvider } from '../search/searchControllers';
 import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
-import { categorySearch, type PopularRow } from './homeRules';
+import { categorySearch, HOME_FIRST_FRAME, type PopularRow } from './homeRules';
 
 function CategoryTile({ category }: { category: Category }) {
   const { palette: kv, type } = useKv();
@@ -53,6 +48,7 @@ export function Categories({ categories }: { categories: readonly Category[] }) 
       horizontal
       data={categories}
       keyExtractor={(category) => category.slug}
+      initialNumToRender={HOME_FIRST_FRAME.categories}
       renderItem={({ item }) => <CategoryTile category={item} />}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}

@@ -1,14 +1,13 @@
+import { type StringKey } from '@kestavyn/core/src/l10n/strings/en';
+import { type Appointment, type AppUser } from '@kestavyn/core/src/models/account';
 import {
   BusinessCard,
-  Fmt,
-  type Appointment,
-  type AppUser,
   type BusinessCard as Card,
   type Category,
   type HomeData,
   type ServiceItem,
-  type StringKey,
-} from '@kestavyn/core';
+} from '@kestavyn/core/src/models/catalog';
+import { Fmt } from '@kestavyn/core/src/utils/format';
 
 import { SearchFilters } from '../../data/searchFilters';
 
@@ -137,3 +136,9 @@ export function mastheadName(greetingName: string | null, user: AppUser | null):
 export function categorySearch(slug: string): SearchFilters {
   return new SearchFilters({ category: slug, sort: 'recommended' });
 }
+
+/**
+ * What a phone's first screen of the feed shows (the ticket, the categories, the featured strip's
+ * first cards), drawn in the first frame; the rest follows right after it instead of holding it back.
+ */
+export const HOME_FIRST_FRAME = { sections: 3, featured: 2, categories: 6 } as const;

@@ -1,18 +1,14 @@
-import {
-  KvText,
-  t,
-  type StringKey,
-  Eyebrow,
-  KvButton,
-  KvButtonStyle,
-  KvType,
-  Pressable,
-  useKv,
-  Wordmark,
-  easeOutCubic,
-  useTimedValue,
-  useRtl,
-} from '@kestavyn/core';
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { type StringKey } from '@kestavyn/core/src/l10n/strings/en';
+import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
+import { KvButtonStyle } from '@kestavyn/core/src/widgets/basics/buttonRules';
+import { Eyebrow } from '@kestavyn/core/src/widgets/basics/Eyebrow';
+import { KvButton } from '@kestavyn/core/src/widgets/basics/KvButton';
+import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
+import { easeOutCubic, useTimedValue } from '@kestavyn/core/src/widgets/basics/motion';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
+import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
+import { Wordmark } from '@kestavyn/core/src/widgets/basics/Wordmark';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,

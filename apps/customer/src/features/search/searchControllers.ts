@@ -1,4 +1,6 @@
-import { Controller, provider, type BusinessCard, type Container } from '@kestavyn/core';
+import { type BusinessCard } from '@kestavyn/core/src/models/catalog';
+import { provider, type Container } from '@kestavyn/core/src/state/container';
+import { Controller } from '@kestavyn/core/src/state/controller';
 
 import { customerRepoProvider } from '../../data/customerRepository';
 import { locationProvider, type LocationState } from '../../data/location';

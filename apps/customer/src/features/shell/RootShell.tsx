@@ -1,17 +1,12 @@
-import {
-  KvText,
-  Pressable,
-  t,
-  useContainer,
-  useWatch,
-  EmptyState,
-  KvIcon,
-  KvType,
-  useKv,
-  easeOutCubic,
-  useTimedValue,
-  useToastClearance,
-} from '@kestavyn/core';
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
+import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
+import { EmptyState } from '@kestavyn/core/src/widgets/basics/EmptyState';
+import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
+import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
+import { easeOutCubic, useTimedValue } from '@kestavyn/core/src/widgets/basics/motion';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
+import { useToastClearance } from '@kestavyn/core/src/widgets/basics/toastClearance';
 import {
   createNavigatorFactory,
   TabActions,
@@ -29,25 +24,22 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { deferredScreen, preloadDeferredScreensWhenIdle } from '../../laterScreens';
 import { navigatorKey, type ShellTabParamList } from '../../navigation';
-import { AppointmentsScreen } from '../appointments/AppointmentsScreen';
-import { FavoritesScreen } from '../favorites/FavoritesScreen';
 import { HomeScreen } from '../home/HomeScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { SearchScreen } from '../search/SearchScreen';
 import { SHELL_TABS, tabProvider, type ShellTab } from './shellTabs';
 import { onSystemBack } from './systemBack';
 
 export const TAB_BAR_HEIGHT = 62;
 const DOT_TIMING = { duration: 240, easing: easeOutCubic };
 
-/** Each tab's screen; a tab without one yet shows its placeholder. */
+/** Each tab's screen; a tab without one yet shows its placeholder. Discover is the first frame's. */
 const TAB_SCREENS: Partial<Record<keyof ShellTabParamList, ComponentType>> = {
-  Bookings: AppointmentsScreen,
+  Bookings: deferredScreen('AppointmentsScreen'),
   Discover: HomeScreen,
-  Search: SearchScreen,
-  Saved: FavoritesScreen,
-  Profile: ProfileScreen,
+  Search: deferredScreen('SearchScreen'),
+  Saved: deferredScreen('FavoritesScreen'),
+  Profile: deferredScreen('ProfileScreen'),
 };
 
 /** Stands in for a tab whose screen arrives with a later feature. */
@@ -216,6 +208,7 @@ const Shell = createNavigatorFactory(ShellNavigator)() as {
 
 /** The five tabs, each kept mounted once shown so it keeps its scroll position and state. */
 export function RootShell() {
+  useEffect(preloadDeferredScreensWhenIdle, []);
   return (
     <Shell.Navigator initialRouteName="Discover" backBehavior="firstRoute">
       {SHELL_TABS.map((tab) => (

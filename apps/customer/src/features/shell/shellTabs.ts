@@ -1,4 +1,7 @@
-import { Controller, provider, type StringKey, type KvIconName } from '@kestavyn/core';
+import { type StringKey } from '@kestavyn/core/src/l10n/strings/en';
+import { provider } from '@kestavyn/core/src/state/container';
+import { Controller } from '@kestavyn/core/src/state/controller';
+import { type KvIconName } from '@kestavyn/core/src/theme/icons';
 
 import type { ShellTabName } from '../../navigation';
 
