@@ -1,5 +1,6 @@
-// The first painted frame of the shell for a returning user (stored data, service unreachable,
-// CPU ×4) against a bare page of the same stack, and the JavaScript each loads at start.
+// The first painted frame for a returning user (stored data, service unreachable, CPU ×4) against
+// a bare page of the same stack: of the shell, and of the home feed from its stored copy (which
+// the development service fed once); and the JavaScript each loads at start.
 //
 //   npx tsx startup.ts                  export both and measure (BENCH_RUNS pairs, default 15)
 //   STARTUP_APP_DIR=… STARTUP_BARE_DIR=… npx tsx startup.ts   measure exports made before
@@ -13,7 +14,15 @@ import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
-import { CPU_SLOWDOWN, exportWeb, firstShellFrame, median, urlOf } from './startupPage';
+import {
+  CPU_SLOWDOWN,
+  exportWeb,
+  firstShellFrame,
+  median,
+  urlOf,
+  type FrameOptions,
+} from './startupPage';
+import { HOME_FEED_TEXT, storedHomeFeed } from './storedHome';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 
@@ -63,50 +72,57 @@ async function main() {
   const bareServer = await serveStatic(bareOut, 0);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const app: number[] = [];
-    const bare: number[] = [];
-    const ratios: number[] = [];
-    const appAfter: number[] = [];
-    const bareAfter: number[] = [];
-    let appScript = 0;
-    let bareScript = 0;
-    // One start of each first, so that neither pays for the browser warming up.
-    await firstShellFrame(browser, urlOf(appServer));
-    await firstShellFrame(browser, urlOf(bareServer));
     // The two of a pair start together, each in its own page and renderer, so that whatever else
     // the machine is doing at that moment slows both; which one starts first alternates.
-    for (let i = 0; i < RUNS; i++) {
-      const [a, b] =
-        i % 2 === 0
-          ? await Promise.all([
-              firstShellFrame(browser, urlOf(appServer)),
-              firstShellFrame(browser, urlOf(bareServer)),
-            ])
-          : await Promise.all([
-              firstShellFrame(browser, urlOf(bareServer)),
-              firstShellFrame(browser, urlOf(appServer)),
-            ]).then(([y, x]) => [x, y] as const);
-      app.push(a.ms);
-      bare.push(b.ms);
-      ratios.push(a.ms / b.ms);
-      appAfter.push(a.afterMs);
-      bareAfter.push(b.afterMs);
-      appScript = a.scriptBytes;
-      bareScript = b.scriptBytes;
-    }
-    const appMs = median(app);
-    const bareMs = median(bare);
-    console.log(
-      `\nFirst frame of the shell, stored data, service unreachable, CPU ×${CPU_SLOWDOWN} (${RUNS} pairs started together):`,
-    );
-    console.log(`  app        median ${appMs.toFixed(0)} ms   (${spread(app)})`);
-    console.log(`  bare page  median ${bareMs.toFixed(0)} ms   (${spread(bare)})`);
-    console.log(
-      `  ratio      ${median(ratios).toFixed(2)}   median of the pairs' ratios (quartiles ${quartiles(ratios)}; ratio of the medians ${(appMs / bareMs).toFixed(2)})   goal ≤ 1.3`,
-    );
-    console.log(
-      `  timed in the task after the frame: app ${median(appAfter).toFixed(0)} ms, bare page ${median(bareAfter).toFixed(0)} ms, ratio ${(median(appAfter) / median(bareAfter)).toFixed(2)}`,
-    );
+    const pairs = async (title: string, appOptions: FrameOptions) => {
+      const app: number[] = [];
+      const bare: number[] = [];
+      const ratios: number[] = [];
+      const appAfter: number[] = [];
+      const bareAfter: number[] = [];
+      let scripts = { app: 0, bare: 0 };
+      const appStart = () => firstShellFrame(browser, urlOf(appServer), appOptions);
+      const bareStart = () => firstShellFrame(browser, urlOf(bareServer));
+      // One start of each first, so that neither pays for the browser warming up.
+      await appStart();
+      await bareStart();
+      for (let i = 0; i < RUNS; i++) {
+        const [a, b] =
+          i % 2 === 0
+            ? await Promise.all([appStart(), bareStart()])
+            : await Promise.all([bareStart(), appStart()]).then(([y, x]) => [x, y] as const);
+        app.push(a.ms);
+        bare.push(b.ms);
+        ratios.push(a.ms / b.ms);
+        appAfter.push(a.afterMs);
+        bareAfter.push(b.afterMs);
+        scripts = { app: a.scriptBytes, bare: b.scriptBytes };
+      }
+      const appMs = median(app);
+      const bareMs = median(bare);
+      console.log(
+        `\n${title}, service unreachable, CPU ×${CPU_SLOWDOWN} (${RUNS} pairs started together):`,
+      );
+      console.log(`  app        median ${appMs.toFixed(0)} ms   (${spread(app)})`);
+      console.log(`  bare page  median ${bareMs.toFixed(0)} ms   (${spread(bare)})`);
+      console.log(
+        `  ratio      ${median(ratios).toFixed(2)}   median of the pairs' ratios (quartiles ${quartiles(ratios)}; ratio of the medians ${(appMs / bareMs).toFixed(2)})   goal ≤ 1.3`,
+      );
+      console.log(
+        `  timed in the task after the frame: app ${median(appAfter).toFixed(0)} ms, bare page ${median(bareAfter).toFixed(0)} ms, ratio ${(median(appAfter) / median(bareAfter)).toFixed(2)}`,
+      );
+      return scripts;
+    };
+
+    const scripts = await pairs('First frame of the shell, stored session and settings', {});
+    // The bare page draws its tab bar in both; the app draws the feed from its offline copy.
+    const home = await storedHomeFeed(browser, urlOf(appServer));
+    await pairs(`First frame of the home feed from its stored copy ("${HOME_FEED_TEXT}")`, {
+      stored: home,
+      text: HOME_FEED_TEXT,
+    });
+    const appScript = scripts.app;
+    const bareScript = scripts.bare;
 
     const appSize = bundleSize(appOut);
     const bareSize = bundleSize(bareOut);

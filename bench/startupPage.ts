@@ -67,18 +67,26 @@ export interface FirstFrame {
 
 // A plain script: what the bundler adds to compiled functions does not exist in the page.
 // Checked at the start of every frame: the first frame that finds the bar laid out and visible
-// paints it. Timing the task after that frame would also count whatever the page had queued
-// before it (effects, timers), which the user does not wait for.
-const FIRST_FRAME_SCRIPT = `
-  for (const [key, value] of Object.entries(${JSON.stringify(storedData)})) localStorage.setItem(key, value);
+// (and, when asked for, a text of the home feed) paints it. Timing the task after that frame
+// would also count whatever the page had queued before it (effects, timers), which the user does
+// not wait for.
+const firstFrameScript = (stored: Record<string, string>, text: string | null) => `
+  for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);
   window.__shellFrame = new Promise((resolve) => {
-    const shown = (bar) => {
-      const box = bar.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && bar.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const text = ${JSON.stringify(text)};
+    const shown = (element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    const found = () => {
+      const bar = document.querySelector('[role="tablist"]');
+      if (bar === null || !shown(bar)) return false;
+      if (text === null) return true;
+      const hit = document.evaluate('//*[text()=' + JSON.stringify(text) + ']', document.body, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+      return hit !== null && shown(hit);
     };
     const check = () => {
-      const bar = document.querySelector('[role="tablist"]');
-      if (bar === null || !shown(bar)) {
+      if (!found()) {
         requestAnimationFrame(check);
         return;
       }
@@ -137,14 +145,25 @@ async function collectTrace(cdp: CDPSession, done: () => Promise<void>): Promise
   return events;
 }
 
-/** Opens `url` in a fresh context with the stored data, CPU slowed down, until the shell is painted. */
+export interface FrameOptions {
+  trace?: boolean;
+  /** What the local store holds at start; `storedData` unless given. */
+  stored?: Record<string, string>;
+  /** A text that must be painted too (a title of the home feed), beside the tab bar. */
+  text?: string;
+}
+
+/**
+ * Opens `url` in a fresh context with the stored data, CPU slowed down, until the shell (and the
+ * text asked for) is painted.
+ */
 export async function firstShellFrame(
   browser: Browser,
   url: string,
-  options: { trace?: boolean } = {},
+  options: FrameOptions = {},
 ): Promise<FirstFrame & { trace?: TraceEvent[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(FIRST_FRAME_SCRIPT);
+  await context.addInitScript(firstFrameScript(options.stored ?? storedData, options.text ?? null));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -6,6 +6,7 @@
 //   npx tsx startupTrace.ts       export both with source maps, trace each BENCH_RUNS times (3)
 //   STARTUP_APP_DIR=… STARTUP_BARE_DIR=… npx tsx startupTrace.ts   exports made with --source-maps
 //   STARTUP_BARE_DIR= …           the app alone
+//   STARTUP_HOME=1 …               the app's frame is the home feed from its stored copy
 // Tracing slows the page down; compare the two, and take the timings from startup.ts.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,8 +23,10 @@ import {
   firstShellFrame,
   median,
   urlOf,
+  type FrameOptions,
   type TraceEvent,
 } from './startupPage';
+import { HOME_FEED_TEXT, storedHomeFeed } from './storedHome';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const TOP = Number(process.env.TRACE_TOP || 15);
@@ -332,10 +335,18 @@ async function main() {
   const servers = await Promise.all(targets.map((t) => serveStatic(t.dir, 0)));
   try {
     const runs = targets.map(() => [] as RunCosts[]);
-    for (const s of servers) await firstShellFrame(browser, urlOf(s));
+    // STARTUP_HOME=1: the app's frame is the home feed's, drawn from its stored copy.
+    const appOptions: FrameOptions = process.env.STARTUP_HOME
+      ? { stored: await storedHomeFeed(browser, urlOf(servers[0]!)), text: HOME_FEED_TEXT }
+      : {};
+    const options = (n: number) => (n === 0 ? appOptions : {});
+    for (const [n, s] of servers.entries()) await firstShellFrame(browser, urlOf(s), options(n));
     for (let i = 0; i < RUNS; i++) {
       for (const [n, t] of targets.entries()) {
-        const { trace } = await firstShellFrame(browser, urlOf(servers[n]!), { trace: true });
+        const { trace } = await firstShellFrame(browser, urlOf(servers[n]!), {
+          ...options(n),
+          trace: true,
+        });
         runs[n]!.push(analyse(trace!, new SourceNames(t.dir)));
       }
     }
