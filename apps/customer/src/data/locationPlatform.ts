@@ -1,6 +1,9 @@
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
 
 import type { LocationPermission, LocationPlatform } from './location';
+
+// Fetched on the first position request (right after the first frame), not with the start.
+const expoLocation = () => import('expo-location');
 
 function permissionOf(answer: Location.LocationPermissionResponse): LocationPermission {
   if (answer.granted) return 'granted';
@@ -8,12 +11,15 @@ function permissionOf(answer: Location.LocationPermissionResponse): LocationPerm
 }
 
 export const expoLocationPlatform: LocationPlatform = {
-  servicesEnabled: () => Location.hasServicesEnabledAsync(),
-  permission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
-  requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  servicesEnabled: async () => (await expoLocation()).hasServicesEnabledAsync(),
+  permission: async () =>
+    permissionOf(await (await expoLocation()).getForegroundPermissionsAsync()),
+  requestPermission: async () =>
+    permissionOf(await (await expoLocation()).requestForegroundPermissionsAsync()),
   currentPosition: async () => {
-    const { coords } = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.Low,
+    const location = await expoLocation();
+    const { coords } = await location.getCurrentPositionAsync({
+      accuracy: location.Accuracy.Low,
     });
     return { lat: coords.latitude, lng: coords.longitude };
   },
