@@ -85,6 +85,37 @@ module.exports = defineConfig([
     },
   },
   {
+    // What the first frame runs (start-up, root, shell, home, onboarding, the data layer) loads
+    // with the page; core's index would bring every core screen along with it.
+    files: [
+      'apps/customer/index.ts',
+      'apps/customer/src/*.{ts,tsx}',
+      'apps/customer/src/data/**/*.{ts,tsx}',
+      'apps/customer/src/features/{home,onboarding,shell}/*.{ts,tsx}',
+      'apps/customer/src/features/*/screens.tsx',
+      'apps/customer/src/features/auth/{ensureSignedIn,loginRequests}.ts',
+      'apps/customer/src/features/business/photoColors.ts',
+      'apps/customer/src/features/search/searchControllers.ts',
+      'apps/customer/src/widgets/{businessTiles.tsx,categoryGlyph.ts}',
+    ],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@kestavyn/core',
+              allowTypeImports: true,
+              message:
+                'The first frame loads this module at start: import from the core module itself (@kestavyn/core/src/…), not core\'s index, which brings every core screen into the start.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Shared code runs on phones too, where these browser globals do not exist: a `.web.ts(x)`
     // file beside it holds what only the browser has.
     files: ['apps/customer/**/*.{ts,tsx}', 'packages/core/**/*.{ts,tsx}'],
