@@ -155,6 +155,10 @@ test('Notifications from the profile: unread tiles, tap one, mark all read; then
     .filter({ visible: true })
     .click();
   await expect.poll(() => unreadOnService(token!)).toBeLessThan(before);
+  // Every notification names its booking, whose detail the tap opens.
+  await expect(page.getByTestId('appointment-detail')).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
 
   await button(page, 'Mark all read').click();
   await expect.poll(() => unreadOnService(token!)).toBe(0);

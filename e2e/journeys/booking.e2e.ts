@@ -247,7 +247,9 @@ test('a guest books: sign-in with its reason, the booking placed without a secon
   ).toBeVisible();
   await signIn(page);
   await expect(page.getByRole('heading', { name: /You're booked\.|Almost there\./ })).toBeVisible();
-  await expect(page.getByText(/^Reference \S+/)).toBeVisible();
+  const referenceLine = page.getByText(/^Reference \S+/);
+  await expect(referenceLine).toBeVisible();
+  const reference = (await referenceLine.innerText()).replace(/^Reference /, '').trim();
   requests.print('guest booking');
   expect(requests.bookings()).toHaveLength(1);
   expect(requests.of('sign-in', QUOTE)).toEqual([]);
@@ -255,7 +257,8 @@ test('a guest books: sign-in with its reason, the booking placed without a secon
   await expectAccessible(page, 'success');
   await shot(page, 'booking-success');
   await button(page, 'View booking').click();
-  await expect(page.getByRole('tablist')).toBeAttached();
+  await expect(page.getByTestId('appointment-detail')).toBeVisible();
+  await expect(page.getByText(`Booking ${reference}`)).toBeVisible();
   expect(errors).toEqual([]);
 });
 

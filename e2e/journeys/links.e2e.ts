@@ -78,10 +78,15 @@ test('a business link typed into the address bar opens its page; back returns th
   expect(errors).toEqual([]);
 });
 
-test('a booking link typed into the address bar resolves without a fault', async ({ page }) => {
+test('a booking link typed into the address bar opens the booking, which asks a guest to sign in', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
-  // Until the booking detail joins the stack, its link opens the shell beneath it.
   await page.goto('/bookings/1');
+  await expect(page.getByTestId('appointment-detail')).toBeVisible();
+  await expect(page.getByText('All your bookings, here')).toBeVisible();
+  await expect.poll(() => address(page)).toBe('/bookings/1');
+  await page.getByRole('button', { name: 'Back' }).click();
   await expectShell(page);
   await expect.poll(() => address(page)).toBe('/');
   expect(errors).toEqual([]);
