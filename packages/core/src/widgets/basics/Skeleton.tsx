@@ -1,17 +1,9 @@
-import { useEffect, useId, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  StyleSheet,
-  View,
-  type DimensionValue,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useId, useState } from 'react';
+import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useKv } from '../../theme/theme';
-import { SHIMMER_MS, shimmerSpan } from './layoutRules';
-import { timing } from './motion';
+import { ShimmerBand } from './shimmer';
 
 export interface SkeletonProps {
   /** Missing: all available width. */
@@ -24,33 +16,7 @@ export function Skeleton({ width, height, radius = 8 }: SkeletonProps) {
   const { palette: kv, dark } = useKv();
   const [measured, setMeasured] = useState(width ?? 0);
   const boxWidth = width ?? measured;
-  const [clock] = useState(() => new Animated.Value(0));
   const gradientId = `kv-shimmer-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-
-  useEffect(() => {
-    const sweeps = Animated.loop(
-      timing(clock, 1, {
-        duration: SHIMMER_MS,
-        easing: Easing.linear,
-        native: true,
-        interaction: false,
-      }),
-    );
-    sweeps.start();
-    return () => sweeps.stop();
-  }, [clock]);
-
-  // The span moves linearly with the clock, so its two ends give the whole sweep.
-  const sweep = {
-    transform: [
-      {
-        translateX: clock.interpolate({
-          inputRange: [0, 1],
-          outputRange: [shimmerSpan(0).start * boxWidth, shimmerSpan(1).start * boxWidth],
-        }),
-      },
-    ],
-  };
 
   const onLayout = (event: LayoutChangeEvent) => {
     if (width === undefined) setMeasured(event.nativeEvent.layout.width);
@@ -62,7 +28,8 @@ export function Skeleton({ width, height, radius = 8 }: SkeletonProps) {
   const frameWidth: DimensionValue = width ?? '100%';
   return (
     <View
-      onLayout={onLayout}
+      // Only a box without a width needs its measure (each one costs the web a timer task).
+      onLayout={width === undefined ? onLayout : undefined}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
       style={[
@@ -71,7 +38,7 @@ export function Skeleton({ width, height, radius = 8 }: SkeletonProps) {
       ]}
     >
       {bandWidth > 0 && (
-        <Animated.View style={[styles.band, { width: bandWidth, height }, sweep]}>
+        <ShimmerBand boxWidth={boxWidth} style={[styles.band, { width: bandWidth, height }]}>
           <Svg width={bandWidth} height={height}>
             <Defs>
               <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
@@ -82,7 +49,7 @@ export function Skeleton({ width, height, radius = 8 }: SkeletonProps) {
             </Defs>
             <Rect width={bandWidth} height={height} fill={`url(#${gradientId})`} />
           </Svg>
-        </Animated.View>
+        </ShimmerBand>
       )}
     </View>
   );
