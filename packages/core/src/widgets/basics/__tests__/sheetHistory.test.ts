@@ -5,6 +5,8 @@ class FakeTab implements HistoryWindow {
   entries: { state: unknown; page: string }[] = [{ state: { id: 'a' }, page: 'A' }];
   index = 0;
   leftTheApp = false;
+  /** Traversals asked for and not yet run. */
+  pending = 0;
   private readonly listeners = new Set<() => void>();
 
   readonly history = {
@@ -20,7 +22,9 @@ class FakeTab implements HistoryWindow {
       this.entries[this.index] = { state, page: this.page };
     },
     back: () => {
+      this.pending += 1;
       setTimeout(() => {
+        this.pending -= 1;
         if (this.index === 0) {
           this.leftTheApp = true;
           return;
@@ -53,7 +57,11 @@ class FakeTab implements HistoryWindow {
 
 let current: FakeTab;
 const tab = () => current;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Until no traversal is left, including those that a popstate listener starts. */
+const settle = async () => {
+  do await new Promise((resolve) => setTimeout(resolve, 0));
+  while (current.pending > 0);
+};
 
 beforeEach(() => {
   current = new FakeTab();
