@@ -1,12 +1,10 @@
 import { ApiException } from '@kestavyn/core/src/api/apiException';
+import { t } from '@kestavyn/core/src/l10n/l10n';
 import { ErrorState } from '@kestavyn/core/src/widgets/basics/ErrorState';
 import { KvScreen } from '@kestavyn/core/src/widgets/basics/KvScreen';
 import { useKv } from '@kestavyn/core/src/theme/theme';
 import { useCallback, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-
-// The words of the client's own no-connection failure: a chunk that cannot be fetched is one.
-const CHUNK_OFFLINE = 'You appear to be offline. Check your connection and try again.';
 
 /** A screen whose code arrives after the first frame; `preload` fetches it ahead of need. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
@@ -88,7 +86,8 @@ function Pending({
     <KvScreen scroll={false} onBack={onBack}>
       <View style={styles.body}>
         {failed ? (
-          <ErrorState error={new ApiException(CHUNK_OFFLINE, 0)} onRetry={onRetry} />
+          // Code that cannot be fetched is a connection failure: the offline wording.
+          <ErrorState error={new ApiException(t('error_body'), 0)} onRetry={onRetry} />
         ) : (
           <View accessible accessibilityState={{ busy: true }} aria-busy testID="screen-loading">
             <ActivityIndicator color={kv.inkMuted} />

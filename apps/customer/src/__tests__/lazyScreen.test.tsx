@@ -44,6 +44,7 @@ test('code that cannot be fetched shows the offline failure; Try again asks agai
   await renderInApp(<Screen name="Ana" />, container);
   await act(async () => calls[0]!.reject());
   expect(screen.getByText('You are offline')).toBeTruthy();
+  expect(screen.getByText('Please try again in a moment.')).toBeTruthy();
   expect(screen.queryByText('Hello Ana')).toBeNull();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
