@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+import { en } from '../../packages/core/src/l10n/strings/en';
+
+export type Language = 'fr' | 'de' | 'ar';
+
+/** The service's string table for a language, as the app downloads it. */
+export function table(code: Language): Record<string, string> {
+  const file = path.join(__dirname, '..', '..', 'services', 'booking-dev', 'src', 'translations');
+  return JSON.parse(fs.readFileSync(path.join(file, `${code}.json`), 'utf8')) as Record<
+    string,
+    string
+  >;
+}
+
+export const english: Record<string, string> = en;
+
+interface Service {
+  id: number;
+  name: string;
+  payment_mode: string;
+}
+export interface Bookable {
+  slug: string;
+  name: string;
+  service: string;
+  employee: string;
+}
+
+const api = () => process.env.E2E_API_URL!;
+export const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A business with a service paid at the venue and a professional who offers it. */
+export async function bookable(skip = 0): Promise<Bookable> {
+  const list = (await (await fetch(`${api()}/businesses?per_page=40`)).json()) as {
+    data: { slug: string }[];
+  };
+  let seen = 0;
+  for (const { slug } of list.data) {
+    const detail = (
+      (await (await fetch(`${api()}/businesses/${slug}`)).json()) as {
+        data: {
+          name: string;
+          services: Service[];
+          employees: { name: string; service_ids: number[] }[];
+        };
+      }
+    ).data;
+    const service = detail.services.find((s) => s.payment_mode === 'venue');
+    const employee = service && detail.employees.find((e) => e.service_ids.includes(service.id));
+    if (!service || !employee) continue;
+    if (seen++ < skip) continue;
+    return { slug, name: detail.name, service: service.name, employee: employee.name };
+  }
+  throw new Error('no business with a service paid at the venue');
+}
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+/** The role's control named exactly so, that is on show. */
+export function control(page: Page, role: 'button' | 'radio' | 'tab', name: string | RegExp) {
+  return page
+    .getByRole(role, { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+}
+
+/**
+ * The booking steps from the business page, in whatever language `t` holds; `at` runs on each
+ * step once it shows (service, professional, time, confirm).
+ */
+export async function walkBooking(
+  page: Page,
+  pick: Bookable,
+  t: Record<string, string>,
+  at: (step: 'service' | 'professional' | 'time' | 'confirm') => Promise<void>,
+) {
+  await page.goto(`/business/${pick.slug}`);
+  await control(page, 'button', t.book_now!).click();
+  await expect(visible(page, t.step_service!)).toBeVisible();
+  await at('service');
+  await control(page, 'radio', new RegExp(`^${escape(pick.service)},`)).click();
+  await expect(visible(page, t.step_professional!)).toBeVisible();
+  await at('professional');
+  await control(page, 'radio', new RegExp(`^${escape(pick.employee)}`)).click();
+  await expect(visible(page, t.step_time!)).toBeVisible();
+  const chip = control(page, 'button', /\d\d:\d\d$/);
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await at('time');
+  await control(page, 'button', t.continue!).click();
+  await expect(visible(page, t.step_confirm!)).toBeVisible();
+  await expect(visible(page, t.subtotal!)).toBeVisible();
+  await at('confirm');
+}
