@@ -12,7 +12,7 @@ import { t } from '../../l10n/l10n';
 import { KvType, useKv } from '../../theme/theme';
 import { KvIcon } from './KvIcon';
 import { Pressable } from './Pressable';
-import { KvText, MAX_FONT_SCALE } from './KvText';
+import { KvText, MAX_FONT_SCALE, scaledTextStyle } from './KvText';
 
 export interface KvFieldHandle {
   /** Runs the validator and shows its error; true when the text is valid. */
@@ -150,7 +150,11 @@ export function KvField({
           numberOfLines={lines}
           cursorColor={kv.ink}
           selectionColor={kv.accent}
-          style={[type.bodyLarge, styles.input, lines > 1 && { textAlignVertical: 'top' }]}
+          style={scaledTextStyle([
+            type.bodyLarge,
+            styles.input,
+            lines > 1 && { textAlignVertical: 'top' },
+          ])}
         />
         {ownSuffix !== null && <View style={styles.suffix}>{ownSuffix}</View>}
       </View>

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useKv } from '../../theme/theme';
 import { KvIcon } from './KvIcon';
-import { MAX_FONT_SCALE } from './KvText';
+import { MAX_FONT_SCALE, scaledTextStyle } from './KvText';
 import { Pressable } from './Pressable';
 
 export interface KvSearchFieldHandle {
@@ -72,7 +72,7 @@ export function KvSearchField({
         autoCapitalize="none"
         cursorColor={kv.ink}
         selectionColor={kv.accent}
-        style={[type.bodyLarge, styles.input]}
+        style={scaledTextStyle([type.bodyLarge, styles.input])}
       />
       {value !== '' && onClear !== undefined && (
         <Pressable onTap={onClear} label={clearLabel} style={styles.clear}>

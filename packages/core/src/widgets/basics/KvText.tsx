@@ -1,4 +1,7 @@
-import { Platform, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+
+import { cappedScale, scaleText } from './text';
+import { textScale } from './textScale';
 
 /** The device's text scaling is honoured up to this factor. */
 export const MAX_FONT_SCALE = 1.3;
@@ -12,12 +15,31 @@ export const MAX_FONT_SCALE = 1.3;
 const LAYOUT_START: TextStyle | null =
   Platform.OS === 'web' ? ({ textAlign: 'start' } as unknown as TextStyle) : null;
 
+/**
+ * A text or text field's style at the platform's text scale, within `max`. A phone scales by
+ * itself and gets the style unchanged.
+ */
+export function scaledTextStyle(
+  style: TextProps['style'],
+  max: number | null | undefined = MAX_FONT_SCALE,
+): TextProps['style'] {
+  const factor = cappedScale(textScale(), max);
+  return factor === 1 ? style : scaleText(StyleSheet.flatten(style) ?? {}, factor);
+}
+
 /** Every text of the app goes through here so that scaling stays capped; React 19 has no defaultProps. */
-export function KvText({ maxFontSizeMultiplier = MAX_FONT_SCALE, style, ...rest }: TextProps) {
+export function KvText({
+  maxFontSizeMultiplier = MAX_FONT_SCALE,
+  allowFontScaling,
+  style,
+  ...rest
+}: TextProps) {
+  const own = allowFontScaling === false ? style : scaledTextStyle(style, maxFontSizeMultiplier);
   return (
     <Text
       maxFontSizeMultiplier={maxFontSizeMultiplier}
-      style={LAYOUT_START === null ? style : [LAYOUT_START, style]}
+      allowFontScaling={allowFontScaling}
+      style={LAYOUT_START === null ? own : [LAYOUT_START, own]}
       {...rest}
     />
   );

@@ -16,3 +16,30 @@ export function firstGrapheme(text: string): string {
   const match = /^.[\u0300-\u036f\u1ab0-\u1aff\u20d0-\u20ff\ufe0f\ufe20-\ufe2f]*/su.exec(text);
   return match?.[0] ?? '';
 }
+
+/**
+ * The factor a text is drawn at: the platform's text scale, held to `max` above 1 (a `max` of
+ * 0 or less, or none, holds nothing back, as on a phone); a smaller text scale is kept.
+ */
+export function cappedScale(scale: number, max: number | null | undefined): number {
+  if (!(scale > 0)) return 1;
+  if (max === null || max === undefined || max <= 0) return scale;
+  return Math.min(scale, Math.max(1, max));
+}
+
+interface ScalableStyle {
+  fontSize?: number;
+  lineHeight?: number;
+  letterSpacing?: number;
+}
+
+/** A text style with its size, line height and letter spacing multiplied by `factor`. */
+export function scaleText<S extends ScalableStyle>(style: S, factor: number): S {
+  if (factor === 1) return style;
+  const scaled = { ...style };
+  for (const key of ['fontSize', 'lineHeight', 'letterSpacing'] as const) {
+    const value = style[key];
+    if (typeof value === 'number') scaled[key] = value * factor;
+  }
+  return scaled;
+}

@@ -6,7 +6,7 @@ import { buttonColors, buttonState, KvButtonStyle } from '../buttonRules';
 import { errorContent, isOffline } from '../errorRules';
 import { fitsTouchBySize, hitSlopFor, placeholderLines, shimmerSpan } from '../layoutRules';
 import { ratingText } from '../ratingRules';
-import { firstGrapheme } from '../text';
+import { cappedScale, firstGrapheme, scaleText } from '../text';
 import { wordmarkParts } from '../wordmarkRules';
 
 const light = KvPalette.light('#A64E53');
@@ -172,5 +172,39 @@ describe('tints', () => {
       tint: '#000000',
       box: '#161614',
     });
+  });
+});
+
+describe('text scale', () => {
+  test.each([
+    [1, 1.3, 1],
+    [1.2, 1.3, 1.2],
+    [1.5, 1.3, 1.3],
+    [2, 1.3, 1.3],
+    [0.85, 1.3, 0.85],
+    [1.5, 0, 1.5],
+    [1.5, undefined, 1.5],
+    [1.5, 0.5, 1],
+    [Number.NaN, 1.3, 1],
+    [0, 1.3, 1],
+  ])('a text scale of %p held to %p draws at %p', (scale, max, expected) => {
+    expect(cappedScale(scale, max)).toBe(expected);
+  });
+
+  test('size, line height and letter spacing grow together; the rest stays', () => {
+    expect(
+      scaleText(
+        { fontSize: 20, lineHeight: 30, letterSpacing: -1, color: '#000', fontWeight: '600' },
+        1.3,
+      ),
+    ).toEqual({
+      fontSize: 26,
+      lineHeight: 39,
+      letterSpacing: -1.3,
+      color: '#000',
+      fontWeight: '600',
+    });
+    const style = { fontSize: 12 };
+    expect(scaleText(style, 1)).toBe(style);
   });
 });
