@@ -18,6 +18,14 @@ export function table(code: Language): Record<string, string> {
 
 export const english: Record<string, string> = en;
 
+/** The literal parts of a table's texts, long enough to tell a translated text in a line. */
+export function literals(t: Record<string, string>): string[] {
+  return Object.values(t)
+    .flatMap((text) => text.split(/\{\w+\}/))
+    .map((part) => part.trim())
+    .filter((part) => part.length >= 5);
+}
+
 interface Service {
   id: number;
   name: string;

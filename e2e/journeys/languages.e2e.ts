@@ -6,6 +6,7 @@ import {
   bookable,
   control,
   english,
+  literals,
   table,
   walkBooking,
   type Bookable,
@@ -14,14 +15,6 @@ import {
 import { clippedTexts, englishTexts, shownKeys } from './measure';
 
 const LANGUAGES: readonly Language[] = ['fr', 'de', 'ar'];
-
-/** The literal parts of a table's texts, long enough to tell a translated text in a line. */
-function literals(t: Record<string, string>): string[] {
-  return Object.values(t)
-    .flatMap((text) => text.split(/\{\w+\}/))
-    .map((part) => part.trim())
-    .filter((part) => part.length >= 5);
-}
 
 /**
  * What a screen must hold in a language: no key in place of a text, no English text the

@@ -181,3 +181,102 @@ export function englishTexts(page: Page, english: readonly string[]): Promise<st
     return [...found];
   }, english);
 }
+
+/**
+ * Texts whose boxes cross one another within one layer (a scrolling area, or a box laid over the
+ * page such as a bar or a picture's caption), by more than a pixel each way.
+ */
+export function overlappingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const layerOf = (el: Element): Element | null => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (/(auto|scroll)/.test(s.overflowX + s.overflowY) || s.position !== 'static') return a;
+      }
+      return null;
+    };
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('div[dir]'))
+      .filter(
+        (el) =>
+          el.closest('[aria-hidden="true"]') === null &&
+          Array.from(el.childNodes).some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+          ),
+      )
+      .map((el) => ({ el, r: el.getBoundingClientRect(), layer: layerOf(el) }))
+      .filter(({ r }) => r.width > 0 && r.height > 0);
+    const found: string[] = [];
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i]!;
+        const b = texts[j]!;
+        if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (x > 1 && y > 1) {
+          found.push(
+            `"${a.el.textContent?.trim().slice(0, 30)}" over "${b.el.textContent?.trim().slice(0, 30)}" (${Math.round(x)}×${Math.round(y)})`,
+          );
+        }
+      }
+    }
+    return found;
+  });
+}
+
+export interface TabStop {
+  name: string;
+  /** Its box once focused, and the box of the stop before it at that moment. */
+  box: { top: number; bottom: number; left: number; right: number };
+  before: { top: number; bottom: number; left: number; right: number } | null;
+}
+
+/** Where each Tab press puts the focus, in order, until it comes round again. */
+export async function tabStops(page: Page, count: number): Promise<TabStop[]> {
+  const stops: TabStop[] = [];
+  await page.evaluate(() => {
+    (window as unknown as { lastStop: Element | null }).lastStop = null;
+  });
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const w = window as unknown as { lastStop: Element | null };
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      };
+      const before = w.lastStop === null ? null : box(w.lastStop);
+      const first = w.lastStop === null;
+      w.lastStop = el;
+      const name =
+        el.getAttribute('aria-label') ??
+        el.getAttribute('placeholder') ??
+        el.textContent?.trim().slice(0, 40) ??
+        el.tagName;
+      return { name, box: box(el), before, first };
+    });
+    if (stop === null) break;
+    if (stops.some((s) => s.name === stop.name)) break;
+    stops.push({ name: stop.name, box: stop.box, before: stop.before });
+  }
+  return stops;
+}
+
+/**
+ * Stops that come before the stop ahead of them in reading order (left to right, then down):
+ * each must stand lower than the one before, or on its line and further along.
+ */
+export function outOfOrder(stops: readonly TabStop[]): string[] {
+  const found: string[] = [];
+  stops.forEach((stop, i) => {
+    const a = stop.before;
+    if (i === 0 || a === null) return;
+    const b = stop.box;
+    const sameLine = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 4;
+    const ok = sameLine ? b.left >= a.left - 1 : b.top >= a.top - 1;
+    if (!ok) found.push(`"${stop.name}" after "${stops[i - 1]!.name}"`);
+  });
+  return found;
+}

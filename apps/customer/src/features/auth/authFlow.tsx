@@ -47,6 +47,13 @@ export function CustomerLoginScreen({ navigation }: RootScreenProps<'SignIn'>) {
 
   return (
     <View style={styles.screen}>
+      {closable && (
+        // Over the scaffold's top gap, so the cross sits in the top end corner without a bar;
+        // first in the tree, as it is first on screen, so the keyboard reaches it first.
+        <View style={[styles.close, { top: insets.top }]} pointerEvents="box-none">
+          <KvTopBar onClose={close} />
+        </View>
+      )}
       <LoginScreen
         title={t('login_title')}
         subtitle={request?.reason ?? t('login_subtitle')}
@@ -54,12 +61,6 @@ export function CustomerLoginScreen({ navigation }: RootScreenProps<'SignIn'>) {
         onForgotPassword={() => navigation.dispatch(StackActions.push('ForgotPassword'))}
         prefill={DEMO_PREFILL}
       />
-      {closable && (
-        // Over the scaffold's top gap, so the cross sits in the top end corner without a bar.
-        <View style={[styles.close, { top: insets.top }]} pointerEvents="box-none">
-          <KvTopBar onClose={close} />
-        </View>
-      )}
     </View>
   );
 }
@@ -92,5 +93,5 @@ export function CustomerChangePasswordScreen({ navigation }: RootScreenProps<'Ch
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  close: { position: 'absolute', start: 0, end: 0 },
+  close: { position: 'absolute', start: 0, end: 0, zIndex: 1 },
 });

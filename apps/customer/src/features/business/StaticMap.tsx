@@ -1,4 +1,4 @@
-import { KvIcon, KvText, KvType, Pressable, t, useKv } from '@kestavyn/core';
+import { KvIcon, KvText, KvType, MIN_TOUCH, Pressable, t, useKv } from '@kestavyn/core';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -99,5 +99,6 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 7,
+    minHeight: MIN_TOUCH,
   },
 });

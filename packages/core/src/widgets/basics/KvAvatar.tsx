@@ -34,7 +34,10 @@ export function KvAvatar({ name, imageUrl, size = 44, colorHex, square = false }
         },
       ]}
     >
+      {/* The box is named by the whole name; the letters alone would be read as a word. */}
       <KvText
+        accessible={false}
+        aria-hidden
         numberOfLines={1}
         style={KvType.serif(colors.letters, size * 0.38, { weight: 420, spacing: 0, height: 1 })}
       >

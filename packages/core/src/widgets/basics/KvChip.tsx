@@ -4,6 +4,7 @@ import type { KvIconName } from '../../theme/icons';
 import { KvType, useKv } from '../../theme/theme';
 import { KvIcon } from './KvIcon';
 import { KvText } from './KvText';
+import { MIN_TOUCH } from './layoutRules';
 import { easeOutCubic, useTimedValue } from './motion';
 import { Pressable } from './Pressable';
 
@@ -31,7 +32,15 @@ export function KvChip({ label, selected, onTap, icon, role = 'checkbox' }: KvCh
     borderColor: chosen.interpolate({ inputRange: [0, 1], outputRange: [kv.lineStrong, kv.ink] }),
   };
   return (
-    <Pressable onTap={onTap} haptic role={role} label={label} checked={selected} scale={0.975}>
+    <Pressable
+      onTap={onTap}
+      haptic
+      role={role}
+      label={label}
+      checked={selected}
+      scale={0.975}
+      style={styles.target}
+    >
       <Animated.View style={[styles.chip, look]}>
         {icon !== undefined && <KvIcon icon={icon} size={16} color={content} />}
         <KvText
@@ -101,6 +110,8 @@ export function KvChoiceChips<T>({
 }
 
 const styles = StyleSheet.create({
+  // The pill is drawn 36 high; the finger's target around it is the full 44.
+  target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -111,5 +122,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20 },
-  wrap: { flexWrap: 'wrap' },
+  // Targets are 4 taller than their pills on each side: the pills keep their 8 apart.
+  wrap: { flexWrap: 'wrap', rowGap: 0 },
 });

@@ -5,6 +5,7 @@ import { withOpacity } from '../../theme/tokens';
 import { easeOutCubic, useTimedValue, type TimingOptions } from './motion';
 import { Pressable } from './Pressable';
 import { KvText } from './KvText';
+import { MIN_TOUCH } from './layoutRules';
 
 const TIMING: TimingOptions = { duration: 240, easing: easeOutCubic };
 
@@ -18,10 +19,10 @@ export interface KvSegmentedProps<T> {
 export function KvSegmented<T>({ values, labels, selected, onChanged }: KvSegmentedProps<T>) {
   const { palette: kv, dark } = useKv();
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.track, { backgroundColor: dark ? kv.line : withOpacity(kv.line, 0.7) }]}
-    >
+    <View accessibilityRole="tablist" style={styles.bar}>
+      <View
+        style={[styles.track, { backgroundColor: dark ? kv.line : withOpacity(kv.line, 0.7) }]}
+      />
       {values.map((value, index) => (
         <Segment
           key={index}
@@ -73,9 +74,22 @@ function Segment({
   );
 }
 
+// The track is drawn 40 high with 3 inside; each segment's target is the bar's full 44.
+const TRACK = 40;
+const INSET = 3;
+const OUTSIDE = (MIN_TOUCH - TRACK) / 2;
+
 const styles = StyleSheet.create({
-  track: { height: 40, padding: 3, borderRadius: 20, flexDirection: 'row' },
-  slot: { flex: 1 },
+  bar: { height: MIN_TOUCH, paddingHorizontal: INSET, flexDirection: 'row' },
+  track: {
+    position: 'absolute',
+    top: OUTSIDE,
+    bottom: OUTSIDE,
+    start: 0,
+    end: 0,
+    borderRadius: TRACK / 2,
+  },
+  slot: { flex: 1, paddingVertical: OUTSIDE + INSET },
   segment: {
     flex: 1,
     borderRadius: 17,

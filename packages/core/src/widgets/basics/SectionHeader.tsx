@@ -4,6 +4,7 @@ import { useKv } from '../../theme/theme';
 import { Eyebrow } from './Eyebrow';
 import { Hairline } from './Hairline';
 import { KvIcon } from './KvIcon';
+import { MIN_TOUCH } from './layoutRules';
 import { Pressable } from './Pressable';
 import { useRtl } from './rtl';
 import { KvText } from './KvText';
@@ -39,10 +40,12 @@ export function SectionHeader({
           </KvText>
         </View>
         {actionLabel !== undefined && (
-          <Pressable onTap={onAction} scale={0.975} label={actionLabel} style={styles.action}>
-            <KvText style={[type.labelMedium, { color: kv.ink }]}>{actionLabel}</KvText>
-            <View style={rtl && styles.mirrored}>
-              <KvIcon icon="arrow_forward" size={16} color={kv.ink} />
+          <Pressable onTap={onAction} scale={0.975} label={actionLabel} style={styles.target}>
+            <View style={styles.action}>
+              <KvText style={[type.labelMedium, { color: kv.ink }]}>{actionLabel}</KvText>
+              <View style={rtl && styles.mirrored}>
+                <KvIcon icon="arrow_forward" size={16} color={kv.ink} />
+              </View>
             </View>
           </Pressable>
         )}
@@ -56,6 +59,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 14 },
   titles: { flex: 1 },
   afterEyebrow: { marginTop: 6 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4, marginStart: 12 },
+  // A finger's 44 × 44 above the line of text, which stays on the title's bottom.
+  target: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'flex-end',
+    marginStart: 12,
+  },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

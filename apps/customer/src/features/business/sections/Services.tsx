@@ -1,4 +1,5 @@
 import {
+  MIN_TOUCH,
   Fmt,
   KvText,
   KvType,
@@ -151,7 +152,14 @@ export function Services({
 
 const styles = StyleSheet.create({
   groups: { paddingHorizontal: 20, gap: 22, paddingTop: 16 },
-  group: { paddingVertical: 6, alignItems: 'flex-start', gap: 6 },
+  group: {
+    paddingVertical: 6,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'flex-start',
+    justifyContent: 'flex-end',
+    gap: 6,
+  },
   underline: { height: 2, borderRadius: 1 },
   rows: { paddingHorizontal: 20, marginTop: 6 },
   service: {

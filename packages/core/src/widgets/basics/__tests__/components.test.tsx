@@ -127,9 +127,12 @@ test.each([
   ['ana', 'A'],
   ['', '?'],
   ['   ', '?'],
-])('the avatar of %j shows %j', async (name, shown) => {
+])('the avatar of %j shows %j to the eye only', async (name, shown) => {
   await renderKit(<KvAvatar name={name} size={40} />);
-  expect(within(screen.getByRole('image')).getByText(shown)).toBeOnTheScreen();
+  const avatar = screen.getByRole('image');
+  // The letters are for the eye; a reader gets the name the box carries.
+  expect(within(avatar).queryByText(shown)).toBeNull();
+  expect(within(avatar).getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
 });
 
 describe('ErrorState', () => {
