@@ -50,14 +50,9 @@ async function stillViolated(page: Page, v: Violation): Promise<string[]> {
   return kept;
 }
 
-/**
- * Serious and critical axe violations, after the two checks above, fail softly. `exclude` leaves
- * elements out (CSS selectors), for a fault known and mended elsewhere.
- */
-export async function expectAccessible(page: Page, name: string, exclude: string[] = []) {
-  const builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder.exclude(selector);
-  const results = await builder.analyze();
+/** Serious and critical axe violations, after the two checks above, fail softly. */
+export async function expectAccessible(page: Page, name: string) {
+  const results = await new AxeBuilder({ page }).analyze();
   const serious = [];
   for (const v of results.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;

@@ -105,3 +105,26 @@ export async function walkBooking(
   await expect(visible(page, t.subtotal!)).toBeVisible();
   await at('confirm');
 }
+
+/** An upcoming booking of the demo account that may still be moved, as the service says. */
+export async function movableBooking(): Promise<number> {
+  const login = await fetch(`${api()}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      email: 'demo@kestavyn.app',
+      password: 'kestavyn-demo',
+      app: 'customer',
+      device_name: 'journey',
+    }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const list = (await (
+    await fetch(`${api()}/me/appointments?scope=upcoming&per_page=50`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    })
+  ).json()) as { data: { id: number; can_reschedule: boolean }[] };
+  const movable = list.data.find((a) => a.can_reschedule);
+  if (movable === undefined) throw new Error('the demo account has no booking it may move');
+  return movable.id;
+}

@@ -7,6 +7,7 @@ import {
   control,
   english,
   literals,
+  movableBooking,
   table,
   walkBooking,
   type Bookable,
@@ -79,6 +80,13 @@ for (const code of LANGUAGES) {
     await page.goto('/profile');
     await expect(page.getByRole('heading', { name: DEMO.name })).toBeVisible();
     await checkScreen(page, code, t, 'profile');
+
+    await page.goto(`/bookings/${await movableBooking()}`);
+    await expect(control(page, 'button', t.reschedule!)).toBeVisible();
+    await checkScreen(page, code, t, 'detail');
+    await control(page, 'button', t.reschedule!).click();
+    await expect(page.getByRole('heading', { name: t.pick_new_time })).toBeVisible();
+    await checkScreen(page, code, t, 'reschedule');
   });
 }
 

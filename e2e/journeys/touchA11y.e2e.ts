@@ -3,7 +3,14 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { button, DEMO, field } from './account';
 import { seedStore } from './appShell';
 import { expectAccessible } from './axe';
-import { bookable, english as t, literals, walkBooking, type Bookable } from './journeyScreens';
+import {
+  bookable,
+  english as t,
+  literals,
+  movableBooking,
+  walkBooking,
+  type Bookable,
+} from './journeyScreens';
 import {
   clippedTexts,
   outOfOrder,
@@ -22,9 +29,9 @@ test.beforeAll(async () => {
 });
 
 /** What every screen owes a finger and a screen reader; axe in the theme the test runs in. */
-async function checkScreen(page: Page, name: string, theme: Theme, exclude: string[] = []) {
+async function checkScreen(page: Page, name: string, theme: Theme) {
   await page.evaluate(() => document.fonts.ready);
-  await expectAccessible(page, `${name} (${theme})`, exclude);
+  await expectAccessible(page, `${name} (${theme})`);
   if (theme !== 'light') return;
   expect.soft(await smallTargets(page), `${name}: controls under 44 × 44`).toEqual([]);
   expect.soft(await unaccountedImages(page), `${name}: pictures unnamed`).toEqual([]);
@@ -87,9 +94,7 @@ for (const theme of ['light', 'dark'] as const) {
     // Signed in.
     await signIn(page);
     await walkBooking(page, pick, t, async (step) => {
-      // The dark accent button's white label is mended with the booking screens.
-      const known = theme === 'dark' && step === 'confirm' ? [`[aria-label^="Confirm"]`] : [];
-      await checkScreen(page, `${step} step`, theme, known);
+      await checkScreen(page, `${step} step`, theme);
     });
     await page.goto('/profile');
     await heading(page, DEMO.name);
@@ -109,6 +114,13 @@ for (const theme of ['light', 'dark'] as const) {
     await page.goto('/profile/password');
     await heading(page, t.change_password!);
     await checkScreen(page, 'change password', theme);
+    await page.goto(`/bookings/${await movableBooking()}`);
+    await expect(button(page, t.reschedule!)).toBeVisible();
+    await checkScreen(page, 'booking detail', theme);
+    await button(page, t.reschedule!).click();
+    await heading(page, t.pick_new_time!);
+    await expect(page.getByRole('button', { name: /\d\d:\d\d$/ }).first()).toBeVisible();
+    await checkScreen(page, 'reschedule', theme);
   });
 }
 
@@ -132,6 +144,27 @@ test('focus follows the visual order on the confirm step', async ({ context, pag
   expect(stops.map((s) => s.name)).toEqual(
     expect.arrayContaining([t.coupon_code!, t.apply!, t.confirm_booking!]),
   );
+  expect(outOfOrder(stops)).toEqual([]);
+});
+
+test('focus follows the visual order on the reschedule screen', async ({ context, page }) => {
+  await seedStore(context, { onboarded: 'true' });
+  await signIn(page);
+  await page.goto(`/bookings/${await movableBooking()}`);
+  await button(page, t.reschedule!).click();
+  await heading(page, t.pick_new_time!);
+  const chip = page
+    .getByRole('button', { name: /\d\d:\d\d$/ })
+    .filter({ visible: true })
+    .first();
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await page.locator('body').click({ position: { x: 1, y: 1 } });
+  const stops = await tabStops(page, 80);
+  expect(stops.map((s) => s.name)).toEqual(
+    expect.arrayContaining([t.back!, expect.stringMatching(/\d\d:\d\d$/)]),
+  );
+  expect(stops.some((s) => s.name.startsWith('Move to'))).toBe(true);
   expect(outOfOrder(stops)).toEqual([]);
 });
 
