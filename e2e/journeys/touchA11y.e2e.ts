@@ -160,9 +160,9 @@ test('focus follows the visual order on the reschedule screen', async ({ context
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
   await page.locator('body').click({ position: { x: 1, y: 1 } });
-  const stops = await tabStops(page, 80);
+  const stops = await tabStops(page, 200);
   expect(stops.map((s) => s.name)).toEqual(
-    expect.arrayContaining([t.back!, expect.stringMatching(/\d\d:\d\d$/)]),
+    expect.arrayContaining([t.close!, expect.stringMatching(/\d\d:\d\d$/)]),
   );
   expect(stops.some((s) => s.name.startsWith('Move to'))).toBe(true);
   expect(outOfOrder(stops)).toEqual([]);
