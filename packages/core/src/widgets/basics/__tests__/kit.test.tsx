@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { I18nManager } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import { iconGlyph } from '../../../theme/icons';
 import { KvChoiceChips } from '../KvChip';
@@ -142,13 +142,13 @@ describe('KvChoiceChips', () => {
     expect(onSelect.mock.calls).toEqual([['popular'], ['popular']]);
   });
 
-  test('a chip drawn 36 high still answers a 44 × 44 touch', async () => {
+  test('a chip drawn 36 high answers a 44 × 44 touch from its own box, which the web counts', async () => {
     await renderKit(<Sort onSelect={jest.fn()} />);
     const chip = screen.getByRole('radio', { name: 'Recommended' });
-    await fireEvent(chip, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 36 } },
-    });
-    expect(chip.props.hitSlop).toEqual({ left: 0, right: 0, top: 4, bottom: 4 });
+    expect(StyleSheet.flatten(chip.props.style)).toMatchObject({ minHeight: 44, minWidth: 44 });
+    expect(chip.props.hitSlop).toBeUndefined();
+    const pill = StyleSheet.flatten(chip.children.find((c) => typeof c !== 'string')!.props.style);
+    expect(pill).toMatchObject({ height: 36 });
   });
 });
 
