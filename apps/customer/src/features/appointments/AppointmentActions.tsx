@@ -55,6 +55,11 @@ export function AppointmentActions({
   const cancel = useAction(cancelMutation(c));
   const review = useAction(reviewMutation(c));
   const [busy, setBusy] = useState<ActionId | null>(null);
+  // What was typed for a call that failed: its sheet opens with it again instead of empty.
+  const unsent = useRef<{ review: ReviewDraft | null; reason: string | null }>({
+    review: null,
+    reason: null,
+  });
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -86,12 +91,18 @@ export function AppointmentActions({
       }),
     review: async () => {
       const draft = await showKvSheet<ReviewDraft>(t('review_title'), (close) => (
-        <ReviewSheet business={a.businessName ?? ''} onPost={close} />
+        <ReviewSheet
+          business={a.businessName ?? ''}
+          initial={unsent.current.review ?? initialReviewDraft()}
+          onPost={close}
+        />
       ));
       if (draft === undefined) return;
+      unsent.current.review = draft;
       await running('review', async () => {
         // The change reloads the booking and the lists in the mutation's own success step.
         await review.run(reviewInput(a.id, draft));
+        unsent.current.review = null;
         if (shown.current) showToast(t('review_thanks'));
       });
     },
@@ -102,11 +113,13 @@ export function AppointmentActions({
     },
     cancel: async () => {
       const reason = await showKvSheet<string>(t('cancel_title'), (close) => (
-        <CancelSheet appointment={a} onDone={close} />
+        <CancelSheet appointment={a} initial={unsent.current.reason ?? ''} onDone={close} />
       ));
       if (reason === undefined) return;
+      unsent.current.reason = reason;
       await running('cancel', async () => {
         await cancel.run(cancelInput(a.id, reason));
+        unsent.current.reason = null;
         if (shown.current) showToast(t('booking_cancelled_toast'));
       });
     },
@@ -144,13 +157,15 @@ export function AppointmentActions({
 
 function ReviewSheet({
   business,
+  initial,
   onPost,
 }: {
   business: string;
+  initial: ReviewDraft;
   onPost: (draft: ReviewDraft) => void;
 }) {
   const { palette: kv, type } = useKv();
-  const [draft, setDraft] = useState(initialReviewDraft);
+  const [draft, setDraft] = useState(initial);
   return (
     <View style={styles.sheet}>
       <KvText style={type.bodyMedium}>{t('review_body', { business })}</KvText>
@@ -203,13 +218,15 @@ function ReviewSheet({
 /** Closes with the typed reason (possibly blank) on "Yes, cancel", with nothing otherwise. */
 function CancelSheet({
   appointment: a,
+  initial,
   onDone,
 }: {
   appointment: Appointment;
+  initial: string;
   onDone: (reason?: string) => void;
 }) {
   const { type } = useKv();
-  const [reason, setReason] = useState('');
+  const [reason, setReason] = useState(initial);
   const start = a.localStartDateTime;
   return (
     <View style={styles.sheet}>

@@ -1,6 +1,7 @@
 import { KvText, sessionProvider, SheetHost, ToastHost, toasts } from '@kestavyn/core';
 import {
   fail,
+  offline,
   ok,
   user,
   type Answer,
@@ -269,6 +270,30 @@ describe('cancelling', () => {
     expect(s.sent('cancel')).toHaveLength(0);
   });
 
+  test('after a failed cancel the sheet opens again with the typed reason; a success forgets it', async () => {
+    let refuse = true;
+    const s = await show(booking(), {
+      cancel: () => (refuse ? fail(503, 'The service is temporarily unavailable.') : ok(booking())),
+    });
+    await press(button('Cancel booking')!);
+    await act(async () =>
+      fireEvent.changeText(sheet().getByLabelText('Reason (optional)'), 'Flight moved'),
+    );
+    await press(sheet().getByRole('button', { name: 'Yes, cancel' }));
+    await expectToast('The service is temporarily unavailable.');
+    await press(button('Cancel booking')!);
+    expect(sheet().getByLabelText('Reason (optional)').props.value).toBe('Flight moved');
+    refuse = false;
+    await press(sheet().getByRole('button', { name: 'Yes, cancel' }));
+    await expectToast('Your booking was cancelled.');
+    expect(s.sent('cancel').map((r) => r.body)).toEqual([
+      { reason: 'Flight moved' },
+      { reason: 'Flight moved' },
+    ]);
+    await press(button('Cancel booking')!);
+    expect(sheet().getByLabelText('Reason (optional)').props.value).toBe('');
+  });
+
   test('a refusal shows its message and leaves the screen as it was', async () => {
     const s = await show(booking(), { cancel: () => fail(422, 'Too late to cancel online.') });
     await press(button('Cancel booking')!);
@@ -309,6 +334,21 @@ describe('reviewing', () => {
     expect(s.sent('review').map((r) => r.body)).toEqual([{ rating: 5, comment: 'Lovely' }]);
     expect(await screen.findByLabelText('5 of 5 stars')).toBeVisible();
     expect(button('Leave a review')).toBeNull();
+  });
+
+  test('after a failed post the sheet opens again with its stars and text', async () => {
+    const s = await show(completed, { review: offline });
+    await press(button('Leave a review')!);
+    await press(sheet().getByRole('radio', { name: '4 of 5 stars' }));
+    await act(async () =>
+      fireEvent.changeText(sheet().getByLabelText('Tell us more (optional)'), 'Kind and quick'),
+    );
+    await press(sheet().getByRole('button', { name: 'Post review' }));
+    await expectToast('You appear to be offline. Check your connection and try again.');
+    await press(button('Leave a review')!);
+    expect(sheet().getByLabelText('Tell us more (optional)').props.value).toBe('Kind and quick');
+    expect(sheet().getByText('Very good')).toBeVisible();
+    expect(s.sent('review')).toHaveLength(1);
   });
 
   test('a tapped star sets the rating and its word; a drag down sends nothing', async () => {
