@@ -6,6 +6,7 @@ import {
   ContainerProvider,
   offlineCacheProvider,
   sessionProvider,
+  useUnreadCount,
   type Container,
 } from '@kestavyn/core';
 import {
@@ -158,17 +159,25 @@ describe('appointmentsProvider', () => {
     expect(queried(container, appointmentsKey('past', 8))).toBeDefined();
   });
 
-  test('refreshBookingLists reloads every watched list and the home feed', async () => {
+  test('refreshBookingLists reloads every watched list, the home feed and the inbox', async () => {
     const { wrapper, container } = await setup();
     await renderHook(() => useAppointments('upcoming'), { wrapper });
     await renderHook(() => useAppointments('past'), { wrapper });
     await renderHook(() => useHome(), { wrapper });
+    await renderHook(() => useUnreadCount('/me'), { wrapper });
     await tick();
-    const before = { lists: count('/me/appointments'), home: count('/home') };
+    const before = {
+      lists: count('/me/appointments'),
+      home: count('/home'),
+      inbox: count('/me/notifications'),
+    };
+    expect(before.inbox).toBe(1);
     await act(async () => refreshBookingLists(container));
     await tick();
     expect(count('/me/appointments')).toBe(before.lists + 2);
     expect(count('/home')).toBe(before.home + 1);
+    // The change's notification shows in the inbox and its count without a pull.
+    expect(count('/me/notifications')).toBe(before.inbox + 1);
   });
 });
 
