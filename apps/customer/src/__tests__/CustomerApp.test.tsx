@@ -5,6 +5,10 @@ import { Dimensions } from 'react-native';
 import { CustomerApp } from '../app';
 import { testContainer } from './harness';
 
+// The shell preloads the later screens' chunk once idle; on a cold transform cache compiling it
+// takes longer than a test may, so it is compiled here first.
+beforeAll(() => import('../deferredScreens'), 180_000);
+
 const WIDTH = Dimensions.get('window').width;
 
 async function showApp(values: Record<string, unknown> = {}) {

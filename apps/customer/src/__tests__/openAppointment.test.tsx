@@ -6,6 +6,10 @@ import { CustomerApp } from '../app';
 import { navigatorKey, openAppointment } from '../navigation';
 import { testContainer } from './harness';
 
+// The shell preloads the later screens' chunk once idle; on a cold transform cache compiling it
+// takes longer than a test may, so it is compiled here first.
+beforeAll(() => import('../deferredScreens'), 180_000);
+
 // What a push tap, an inbox tile, the home ticket and a diary row all call: in the real app it
 // lands on the booking's detail, above the shell.
 test('openAppointment shows the booking on the app root stack, the shell beneath it', async () => {

@@ -7,6 +7,10 @@ import { searchFiltersProvider } from '../../search/searchControllers';
 import { RootShell, TAB_BAR_HEIGHT } from '../RootShell';
 import { BOOKINGS_TAB, DISCOVER_TAB, SAVED_TAB, ShellTabs, tabProvider } from '../shellTabs';
 
+// The shell preloads the later screens' chunk once idle; on a cold transform cache compiling it
+// takes longer than a test may, so it is compiled here first.
+beforeAll(() => import('../../../deferredScreens'), 180_000);
+
 let systemBack: (() => boolean) | null = null;
 
 jest.mock('../systemBack', () => ({
