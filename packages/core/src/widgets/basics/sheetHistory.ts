@@ -60,7 +60,10 @@ export function holdHistoryEntry(win: HistoryWindow, onBack: () => void): () => 
   watchSpentEntries(win);
   onSpentEntry = false;
   const mark = `open-${nextMark++}`;
-  win.history.pushState(withMark(win, mark), '');
+  // A sheet opened again on the page of one that closed without back takes its spent entry;
+  // a second spent entry on top would take a back that does nothing.
+  if (markOf(win) === SPENT) win.history.replaceState(withMark(win, mark), '');
+  else win.history.pushState(withMark(win, mark), '');
   let held = true;
   const onPop = () => {
     if (!held || markOf(win) === mark) return;

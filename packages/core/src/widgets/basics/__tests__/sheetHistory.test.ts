@@ -85,6 +85,26 @@ test('a sheet closed by its buttons leaves no back that does nothing', async () 
   expect(current.leftTheApp).toBe(true);
 });
 
+test('sheets opened and closed by their buttons one after another: one back leaves the page', async () => {
+  current.navigate('B');
+  for (let i = 0; i < 3; i++) holdHistoryEntry(current, jest.fn())();
+  current.history.back();
+  await settle();
+  expect(current.page).toBe('A');
+  expect(current.leftTheApp).toBe(false);
+});
+
+test('a sheet opened again after one closed by its buttons still closes on back', async () => {
+  holdHistoryEntry(current, jest.fn())();
+  const onBack = jest.fn();
+  holdHistoryEntry(current, onBack);
+  current.history.back();
+  await settle();
+  expect(onBack).toHaveBeenCalledTimes(1);
+  expect(current.page).toBe('A');
+  expect(current.leftTheApp).toBe(false);
+});
+
 test('after a sheet that led to another page, back returns to the page under the sheet', async () => {
   const onBack = jest.fn();
   const release = holdHistoryEntry(current, onBack);
