@@ -280,9 +280,14 @@ async function runJourney(
       shows: { role: 'heading', name: /You're booked\.|Almost there\./ },
     },
     {
+      name: 'booking detail',
+      act: (p) => byRole(p, 'button', 'View booking').click(),
+      shows: { role: 'button', name: 'Reschedule' },
+    },
+    {
       name: 'bookings tab',
       act: async (p) => {
-        await byRole(p, 'button', 'View booking').click();
+        await byRole(p, 'button', 'Back').click();
         await byRole(p, 'tab', 'Bookings').click();
       },
       shows: { role: 'button', name: new RegExp(escape(business.name)) },
