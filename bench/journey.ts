@@ -108,12 +108,17 @@ const WATCHER = `window.__watch = (role, pattern) => {
   window.__shown = null;
   const named = (el) =>
     (el.getAttribute('aria-label') || el.textContent || '').replace(/\\s+/g, ' ').trim();
+  const matches = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (role === 'text' && el.children.length > 0) return false;
+    return re.test(named(el));
+  };
+  // What the screen before already shows does not count: the step's own screen must draw it.
+  const before = new Set(Array.from(document.querySelectorAll(selector)).filter(matches));
   const check = () => {
     for (const el of Array.from(document.querySelectorAll(selector))) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (role === 'text' && el.children.length > 0) continue;
-      if (re.test(named(el))) {
+      if (!before.has(el) && matches(el)) {
         window.__shown = performance.timeOrigin + performance.now();
         return;
       }
@@ -282,7 +287,8 @@ async function runJourney(
     {
       name: 'booking detail',
       act: (p) => byRole(p, 'button', 'View booking').click(),
-      shows: { role: 'button', name: 'Reschedule' },
+      // The detail's eyebrow: "Booking {code}", in capitals.
+      shows: { role: 'text', name: /^BOOKING \S+$/ },
     },
     {
       name: 'bookings tab',
