@@ -36,3 +36,32 @@ test('a screen whose code cannot be fetched says so with Try again, and opens on
   // The only errors are the browser's own lines for the refused chunk.
   expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
 });
+
+const SHEET_CHUNK = /\/_expo\/static\/js\/web\/SheetModals-[^/]+\.js$/;
+
+test('a sheet whose code cannot be fetched says so with Try again, and opens once it can', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  let reachable = false;
+  await page.route(SHEET_CHUNK, (route) =>
+    reachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await page.goto('/search');
+  await expect(page.getByText(/^\d+ places$/)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Filters', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Filters' });
+  await expect(sheet.getByText('You are offline')).toBeVisible();
+  await expect(sheet.getByRole('radio')).toHaveCount(0);
+  await shot(page, 'lazy-sheet-offline');
+
+  reachable = true;
+  await sheet.getByRole('button', { name: 'Try again' }).click();
+  await expect(sheet.getByRole('radio', { name: 'Price: low to high' })).toBeVisible();
+  await expect(page.getByText('You are offline')).toHaveCount(0);
+  await sheet.getByRole('radio', { name: 'Price: low to high' }).click();
+  await sheet.getByRole('button', { name: 'Show results' }).click();
+  await expect(page.getByRole('button', { name: 'Filters (1)' })).toBeVisible();
+  expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+});

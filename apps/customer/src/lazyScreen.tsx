@@ -1,5 +1,4 @@
-import { ApiException } from '@kestavyn/core/src/api/apiException';
-import { t } from '@kestavyn/core/src/l10n/l10n';
+import { codeUnavailable } from '@kestavyn/core/src/widgets/basics/errorRules';
 import { ErrorState } from '@kestavyn/core/src/widgets/basics/ErrorState';
 import { KvScreen } from '@kestavyn/core/src/widgets/basics/KvScreen';
 import { useKv } from '@kestavyn/core/src/theme/theme';
@@ -86,8 +85,7 @@ function Pending({
     <KvScreen scroll={false} onBack={onBack}>
       <View style={styles.body}>
         {failed ? (
-          // Code that cannot be fetched is a connection failure: the offline wording.
-          <ErrorState error={new ApiException(t('error_body'), 0)} onRetry={onRetry} />
+          <ErrorState error={codeUnavailable()} onRetry={onRetry} />
         ) : (
           <View accessible accessibilityState={{ busy: true }} aria-busy testID="screen-loading">
             <ActivityIndicator color={kv.inkMuted} />

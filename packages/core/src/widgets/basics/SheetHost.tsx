@@ -1,15 +1,30 @@
-import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../../l10n/l10n';
 import { useWatch } from '../../state/containerContext';
+import { useKv } from '../../theme/theme';
 import { KvButtonStyle } from './buttonRules';
+import { codeUnavailable } from './errorRules';
+import { ErrorState } from './ErrorState';
 import { KvButton } from './KvButton';
+import { KvText } from './KvText';
 import { useSheetBack } from './sheetBack';
-import { sheets, type SheetBody } from './sheetController';
+import { sheets, type SheetBody, type SheetEntry } from './sheetController';
+
+type SheetModalsComponent = ComponentType<{ entries: readonly SheetEntry[] }>;
 
 // The sheet library and its gesture and animation stack load with the first sheet, not at start.
-const loadSheetModals = () => lazy(() => import('./SheetModals'));
+let loadedModals: SheetModalsComponent | null = null;
+let loadingModals: Promise<SheetModalsComponent> | null = null;
+const loadSheetModals = () =>
+  (loadingModals ??= import('./SheetModals').then(
+    (m) => (loadedModals = m.default),
+    (error: unknown) => {
+      loadingModals = null;
+      throw error;
+    },
+  ));
 
 /** Opens a bottom sheet; gives the value it was closed with, or undefined when dismissed. */
 export function showKvSheet<T>(title: string, body: SheetBody<T>): Promise<T | undefined> {
@@ -35,22 +50,37 @@ export async function confirmSheet(title: string, confirmLabel: string): Promise
  */
 export function SheetHost({ children }: { children?: ReactNode }) {
   const open = useWatch(sheets);
-  const [wanted, setWanted] = useState(false);
-  const [SheetModals, setSheetModals] = useState(loadSheetModals);
+  const [SheetModals, setSheetModals] = useState(() => loadedModals);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const wanted = open.length > 0;
   useEffect(() => sheets.attachHost(), []);
-  if (!wanted && open.length > 0) setWanted(true);
-  const top = open.filter((entry) => !entry.closing).at(-1);
-  useSheetBack(top?.id ?? null, () => {
-    if (top !== undefined) sheets.close(top.id, undefined);
-  });
+  useEffect(() => {
+    if (!wanted || SheetModals !== null) return;
+    let mounted = true;
+    loadSheetModals().then(
+      (component) => {
+        if (mounted) setSheetModals(() => component);
+      },
+      () => {
+        if (mounted) setFailed(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [wanted, SheetModals, attempt]);
+  // Once the sheets that could not be drawn are gone, the next one tries the load afresh.
+  if (failed && !wanted) setFailed(false);
 
-  // A sheet that cannot be drawn (its code failed to load) counts as dismissed; the next one
-  // tries the load again.
-  const failed = () => {
-    for (const entry of sheets.state) sheets.dismissed(entry.id);
-    setSheetModals(loadSheetModals);
-    setWanted(false);
+  const top = open.filter((entry) => !entry.closing).at(-1);
+  // Without its code a sheet has no exit to wait for: closing it is its end.
+  const closeTop = () => {
+    if (top === undefined) return;
+    if (SheetModals === null) sheets.dismissed(top.id);
+    else sheets.close(top.id, undefined);
   };
+  useSheetBack(top?.id ?? null, closeTop);
 
   return (
     <>
@@ -58,38 +88,74 @@ export function SheetHost({ children }: { children?: ReactNode }) {
       <View style={styles.screens} aria-hidden={top !== undefined}>
         {children}
       </View>
-      {wanted && (
-        <SheetFailure onFailed={failed}>
-          <Suspense fallback={null}>
-            <SheetModals entries={open} />
-          </Suspense>
-        </SheetFailure>
+      {SheetModals !== null ? (
+        <SheetModals entries={open} />
+      ) : (
+        failed &&
+        top !== undefined && (
+          <SheetUnavailable
+            title={top.title}
+            onRetry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+            onClose={closeTop}
+          />
+        )
       )}
     </>
   );
 }
 
-class SheetFailure extends Component<
-  { onFailed: () => void; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch() {
-    this.props.onFailed();
-  }
-
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
+/**
+ * In place of a sheet whose code could not be fetched (offline): the sheet's title, the offline
+ * failure with Try again, which loads the code and shows the sheet, and a way out.
+ */
+function SheetUnavailable({
+  title,
+  onRetry,
+  onClose,
+}: {
+  title: string;
+  onRetry: () => void;
+  onClose: () => void;
+}) {
+  const { palette: kv, type } = useKv();
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        accessible={false}
+        tabIndex={-1}
+        onPress={onClose}
+        style={[styles.backdrop, { backgroundColor: kv.ink }]}
+      />
+      <View
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+        style={[styles.panel, { backgroundColor: kv.background }]}
+      >
+        <KvText accessibilityRole="header" style={[type.headlineMedium, styles.title]}>
+          {title}
+        </KvText>
+        <ErrorState error={codeUnavailable()} onRetry={onRetry} compact />
+        <View style={styles.close}>
+          <KvButton label={t('cancel')} onPressed={onClose} style={KvButtonStyle.ghost} />
+        </View>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screens: { flex: 1 },
   confirm: { paddingTop: 24, paddingHorizontal: 20, paddingBottom: 24 },
   cancel: { marginTop: 10 },
+  layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.32 },
+  panel: { borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingTop: 20, paddingBottom: 24 },
+  title: { marginHorizontal: 20 },
+  close: { marginHorizontal: 20 },
 });

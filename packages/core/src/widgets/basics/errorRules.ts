@@ -19,3 +19,8 @@ export function errorContent(error: unknown): ErrorContent {
     body: error instanceof ApiException ? error.message : t('error_body'),
   };
 }
+
+/** Code that could not be fetched (a chunk loaded on first use) is a connection failure. */
+export function codeUnavailable(): ApiException {
+  return new ApiException(t('error_body'), 0);
+}

@@ -4,11 +4,11 @@ import { Text } from 'react-native';
 import { confirmSheet, SheetHost } from '../SheetHost';
 import { renderKit } from './harness';
 
-let mockFailedLoads = 0;
+let mockReachable = false;
 
-// The sheets' code as a chunk that fails to arrive once (offline), then loads.
+// The sheets' code as a chunk that fails to arrive while offline.
 jest.mock('../SheetModals', () => {
-  if (mockFailedLoads++ === 0) throw new Error('chunk failed to load');
+  if (!mockReachable) throw new Error('chunk failed to load');
   const { Pressable, Text, View } = require('react-native');
   const React = require('react');
   return {
@@ -33,24 +33,33 @@ jest.mock('../SheetModals', () => {
   };
 });
 
-test('a sheet whose code cannot load counts as dismissed, the screens stay and the next sheet loads', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+test('a sheet whose code cannot be fetched says so with Try again, which shows the sheet; Cancel closes it and the next sheet asks again', async () => {
   await renderKit(
     <SheetHost>
       <Text>Bookings</Text>
     </SheetHost>,
   );
+
   let first: Promise<boolean> | undefined;
   await act(async () => {
     first = confirmSheet('Cancel this booking?', 'Yes');
   });
+  expect(await screen.findByText('You are offline')).toBeOnTheScreen();
+  expect(screen.getByText('Please try again in a moment.')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Cancel this booking?' })).toBeOnTheScreen();
+  expect(screen.getByText('Bookings', { includeHiddenElements: true })).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await expect(first).resolves.toBe(false);
-  expect(screen.getByText('Bookings')).toBeOnTheScreen();
+  expect(screen.queryByText('You are offline')).toBeNull();
 
   let second: Promise<boolean> | undefined;
   await act(async () => {
     second = confirmSheet('Leave the waitlist?', 'Yes');
   });
+  expect(await screen.findByText('You are offline')).toBeOnTheScreen();
+  mockReachable = true;
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
   await expect(second).resolves.toBe(true);
+  expect(screen.queryByText('You are offline')).toBeNull();
 });
