@@ -5,6 +5,7 @@ const supported = new Map<string, string>();
 /** The current language when Intl has data for it, English otherwise. */
 function intlLocale(): string {
   const code = L10n.instance.locale;
+  if (code === 'en') return code;
   let resolved = supported.get(code);
   if (resolved === undefined) {
     try {
@@ -21,10 +22,70 @@ function intlLocale(): string {
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
+// English, the language of most starts, is written from these names instead of Intl: the first
+// use of Intl in a page loads the engine's locale data, about 100 ms on a slow phone, and the
+// first frame shows a date and prices. The same texts as Intl's English.
+const EN_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const EN_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const EN_CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { USD: '$', EUR: '€', GBP: '£' };
+
+function englishDate(date: Date, o: Intl.DateTimeFormatOptions): string | null {
+  const year = date.getFullYear();
+  // Invalid dates and years outside four digits keep Intl's handling.
+  if (!(year >= 1000 && year <= 9999)) return null;
+  const month = EN_MONTHS[date.getMonth()]!;
+  const weekday = EN_WEEKDAYS[date.getDay()]!;
+  const name = (full: string, style: string | undefined) =>
+    style === 'long' ? full : full.slice(0, 3);
+  const day = String(date.getDate());
+  if (o.year !== undefined) return `${month} ${year}`;
+  if (o.weekday !== undefined && o.month !== undefined)
+    return `${name(weekday, o.weekday)}, ${name(month, o.month)} ${day}`;
+  if (o.weekday !== undefined) return name(weekday, o.weekday);
+  if (o.month !== undefined) return name(month, o.month);
+  return day;
+}
+
+/**
+ * An amount in English with a symbol of the table, rounded as Intl rounds: half away from zero
+ * on the shortest decimal form of the number (1.005 gives 1.01, where toFixed gives 1.00).
+ */
+function englishMoney(amount: number, code: string, digits: number): string | null {
+  const symbol = EN_CURRENCY_SYMBOLS[code];
+  const plain = String(Math.abs(amount));
+  if (symbol === undefined || !/^\d+(\.\d+)?$/.test(plain)) return null;
+  const [whole, fraction = ''] = plain.split('.') as [string, string?];
+  if (whole.length + digits > 15) return null;
+  let units = Number(whole + fraction.slice(0, digits).padEnd(digits, '0'));
+  if ((fraction[digits] ?? '0') >= '5') units += 1;
+  const text = String(units).padStart(digits + 1, '0');
+  const integer = text.slice(0, text.length - digits).replace(/\B(?=(\d{3})+$)/g, ',');
+  const cents = digits > 0 ? `.${text.slice(-digits)}` : '';
+  const sign = amount < 0 || Object.is(amount, -0) ? '-' : '';
+  return `${sign}${symbol}${integer}${cents}`;
+}
+
 // Gregorian always: day grids and the service's days are Gregorian, while some languages
 // (fa, ar-SA …) default to another calendar.
 function formatDate(date: Date, options: Intl.DateTimeFormatOptions): string {
   const locale = intlLocale();
+  if (locale === 'en') {
+    const english = englishDate(date, options);
+    if (english !== null) return english;
+  }
   const cacheKey = `${locale}|${JSON.stringify(options)}`;
   let format = dateFormats.get(cacheKey);
   if (format === undefined) {
@@ -50,6 +111,10 @@ export class Fmt {
     const digits = amount % 1 === 0 ? 0 : 2;
     const locale = intlLocale();
     const code = currency.toUpperCase();
+    if (locale === 'en') {
+      const english = englishMoney(amount, code, digits);
+      if (english !== null) return english;
+    }
     const cacheKey = `${locale}|${code}|${digits}`;
     try {
       let format = moneyFormats.get(cacheKey);

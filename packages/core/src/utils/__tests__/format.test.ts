@@ -42,6 +42,28 @@ describe('money', () => {
     expect(Fmt.money(amount, currency)).toBe(expected);
   });
 
+  test('English gives what Intl gives, rounding included', () => {
+    const amounts = [0, -0, 1, 35, 35.5, 1.005, 2.675, 0.125, 0.001, -0.001, 999.995, -1234.5];
+    const more = [1234567.891, 1e14 + 0.5, 1e21, 5e-7, Number.NaN, Number.POSITIVE_INFINITY];
+    for (const currency of ['USD', 'EUR', 'GBP', 'JPY', 'CAD']) {
+      for (const amount of [...amounts, ...more]) {
+        const digits = amount % 1 === 0 ? 0 : 2;
+        const intl = new Intl.NumberFormat('en', {
+          style: 'currency',
+          currency,
+          currencyDisplay: 'narrowSymbol',
+          minimumFractionDigits: digits,
+          maximumFractionDigits: digits,
+        });
+        expect([currency, amount, Fmt.money(amount, currency)]).toEqual([
+          currency,
+          amount,
+          intl.format(amount),
+        ]);
+      }
+    }
+  });
+
   test.each<[string, number, string, string]>([
     ['en', 35.5, 'US', '35.50 US'],
     ['en', 35, '', '35 '],
@@ -73,6 +95,38 @@ describe('dates', () => {
       Fmt.weekdayLong(friday),
       Fmt.dayNumber(friday),
     ]).toEqual(expected);
+  });
+
+  test('English gives what Intl gives for every month and weekday', () => {
+    const intl = (date: Date, options: Intl.DateTimeFormatOptions) =>
+      new Intl.DateTimeFormat('en', { ...options, calendar: 'gregory' }).format(date);
+    const days = [
+      ...Array.from({ length: 12 }, (_, month) => new Date(2025, month, 28, 23, 59)),
+      ...Array.from({ length: 7 }, (_, day) => new Date(2026, 0, 4 + day)),
+      new Date(1000, 0, 1),
+      new Date(9999, 11, 31),
+      new Date(999, 11, 31),
+    ];
+    for (const date of days) {
+      expect([
+        Fmt.shortDate(date),
+        Fmt.longDate(date),
+        Fmt.monthYear(date),
+        Fmt.monthShort(date),
+        Fmt.weekdayShort(date),
+        Fmt.weekdayLong(date),
+        Fmt.dayNumber(date),
+      ]).toEqual([
+        intl(date, { weekday: 'short', month: 'short', day: 'numeric' }),
+        intl(date, { weekday: 'long', month: 'long', day: 'numeric' }),
+        intl(date, { year: 'numeric', month: 'long' }),
+        intl(date, { month: 'short' }),
+        intl(date, { weekday: 'short' }),
+        intl(date, { weekday: 'long' }),
+        intl(date, { day: 'numeric' }),
+      ]);
+    }
+    expect(() => Fmt.longDate(new Date(Number.NaN))).toThrow(RangeError);
   });
 
   test.each(['ar', 'ar-EG', 'fa'])(

@@ -1,14 +1,25 @@
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 type SegmenterCtor = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
 
-const SegmenterImpl = (Intl as unknown as { Segmenter?: SegmenterCtor }).Segmenter;
-const graphemes: Segmenter | null = SegmenterImpl
-  ? new SegmenterImpl(undefined, { granularity: 'grapheme' })
-  : null;
+// Made on first need: the first use of Intl in a page loads its data, which the first frame
+// should not wait for.
+let graphemes: Segmenter | null | undefined;
+function segmenter(): Segmenter | null {
+  if (graphemes === undefined) {
+    const SegmenterImpl = (Intl as unknown as { Segmenter?: SegmenterCtor }).Segmenter;
+    graphemes = SegmenterImpl ? new SegmenterImpl(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return graphemes;
+}
 
 /** The first user-perceived character, so an emoji or an accented letter is never cut in two. */
 export function firstGrapheme(text: string): string {
   if (text === '') return '';
+  // Two ASCII characters are two graphemes, but for a CR LF pair.
+  const first = text.charCodeAt(0);
+  const second = text.length > 1 ? text.charCodeAt(1) : 0;
+  if (first < 0x80 && second < 0x80 && !(first === 13 && second === 10)) return text[0]!;
+  const graphemes = segmenter();
   if (graphemes !== null) {
     for (const { segment } of graphemes.segment(text)) return segment;
   }

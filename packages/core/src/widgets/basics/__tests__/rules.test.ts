@@ -29,6 +29,9 @@ describe('initials', () => {
 test.each([
   ['👩‍👩‍👧 family', '👩‍👩‍👧'],
   ['e\u0301cole', 'e\u0301'],
+  ['\r\nx', '\r\n'],
+  ['ab', 'a'],
+  ['a', 'a'],
   ['', ''],
 ])('firstGrapheme keeps %j whole', (text, expected) => {
   expect(firstGrapheme(text)).toBe(expected);
