@@ -65,6 +65,8 @@ interface Seen {
 
 interface StepResult {
   name: string;
+  /** When the action began, from the start of the journey. */
+  at: number;
   /** From the action to the frame that shows the step's useful content. */
   paintMs: number;
   /** From the action to the end of the last API answer that arrived before that frame. */
@@ -176,7 +178,7 @@ async function runJourney(
   apiUrl: string,
   business: Business,
   email: string,
-): Promise<{ steps: StepResult[]; repeats: string[] }> {
+): Promise<{ steps: StepResult[]; repeats: string[]; scripts: Seen[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript("localStorage.setItem('customer.onboarded', 'true')");
   const page = await context.newPage();
@@ -191,7 +193,18 @@ async function runJourney(
   });
 
   const all: Seen[] = [];
+  const scripts: Seen[] = [];
   const done = (r: Request, status: number) => {
+    if (r.url().startsWith(webUrl) && r.resourceType() === 'script') {
+      const t = r.timing();
+      scripts.push({
+        method: r.method(),
+        url: r.url().slice(webUrl.length).replace(/^.*\//, ''),
+        status,
+        start: t.startTime,
+        end: t.startTime + Math.max(t.responseEnd, 0),
+      });
+    }
     if (!r.url().startsWith(apiUrl) || r.method() === 'OPTIONS') return;
     const t = r.timing();
     all.push({
@@ -307,11 +320,13 @@ async function runJourney(
     `addEventListener('DOMContentLoaded', () => window.__watch(${JSON.stringify(first.role)}, ${JSON.stringify(patternOf(first.name))}), { once: true })`,
   );
   const results: StepResult[] = [];
+  let journeyStart = 0;
   try {
     for (const step of steps) {
       if (step !== steps[0]) await watchFor(page, step.shows.role, step.shows.name);
       const from = all.length;
       const started = Date.now();
+      if (step === steps[0]) journeyStart = started;
       await step.act(page);
       const shown = await shownAt(page, step.name);
       // Answers still arriving after the frame belong to the step too (counted, not timed).
@@ -320,6 +335,7 @@ async function runJourney(
       const before = requests.filter((r) => r.end <= shown);
       results.push({
         name: step.name,
+        at: started - journeyStart,
         paintMs: shown - started,
         dataMs: before.length ? Math.max(...before.map((r) => r.end)) - started : null,
         requests,
@@ -341,7 +357,11 @@ async function runJourney(
     if (held.has(r.url)) repeats.push(r.url);
     if (r.status >= 200 && r.status < 300) held.set(r.url, r.end);
   }
-  return { steps: results, repeats };
+  for (const s of scripts) {
+    s.start -= journeyStart;
+    s.end -= journeyStart;
+  }
+  return { steps: results, repeats, scripts };
 }
 
 async function main() {
@@ -402,7 +422,7 @@ async function main() {
     if (!business) throw new Error('no business with a pay-at-venue service');
 
     const browser = await chromium.launch(chromiumLaunchOptions());
-    const runs: { steps: StepResult[]; repeats: string[] }[] = [];
+    const runs: { steps: StepResult[]; repeats: string[]; scripts: Seen[] }[] = [];
     try {
       for (let i = 0; i < RUNS; i++) {
         const email = `bench.journey.${Date.now().toString(36)}${i}@example.test`;
@@ -458,6 +478,12 @@ async function main() {
       );
       console.log(`    ${step.name}: ${list.length ? list.join(', ') : 'none'}`);
     }
+    console.log(
+      '  scripts of the last run, ms after the start action (first paint at ' +
+        `${last.steps[0]!.paintMs.toFixed(0)} ms, profile tapped at ${last.steps[1]!.at.toFixed(0)} ms):`,
+    );
+    for (const s of last.scripts)
+      console.log(`    ${s.url.padEnd(56)} ${s.start.toFixed(0).padStart(6)}–${s.end.toFixed(0)}`);
     const repeats = runs.flatMap((r) => r.repeats);
     console.log(
       `\nGoal: first useful paint within one round trip (${rtt} ms) of the step's data: ` +
