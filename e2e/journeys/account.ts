@@ -95,6 +95,15 @@ export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** Signs in on the sign-in page and waits for the shell. */
+export async function signIn(page: Page, email = DEMO.email, password = DEMO.password) {
+  await page.goto('/sign-in');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Sign in').click();
+  await expect(page.getByRole('tablist')).toBeAttached();
+}
+
 export async function signInFromProfile(page: Page, email: string, password: string) {
   await button(page, 'Sign in or create account').click();
   await expect(page.getByRole('heading', { name: 'Welcome back.' })).toBeVisible();

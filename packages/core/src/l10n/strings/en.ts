@@ -31,6 +31,7 @@ export const en = {
   yesterday: 'Yesterday',
   total: 'Total',
   try_again: 'Try again',
+  refresh: 'Refresh',
   back: 'Back',
   close: 'Close',
   show_password: 'Show password',
