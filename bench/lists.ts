@@ -296,11 +296,15 @@ function longTaskProfile(events: TraceEvent[], long: TraceEvent[], names: Source
   return { byFunction, withCallees, byKind, perTask };
 }
 
-/** Scrolls the search results down until the last row is shown and no more pages are asked. */
-async function scrollToEnd(page: Page, seen: Seen) {
+/** Rests the pointer over the list, where a reader's hand would be. */
+async function pointAtList(page: Page) {
   const field = page.getByRole('searchbox', { name: 'Search' });
   const box = (await field.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 200);
+}
+
+/** Scrolls the search results down until the last row is shown and no more pages are asked. */
+async function scrollToEnd(page: Page, seen: Seen) {
   const lastRow = page.getByText(`Place number ${RESULTS}`, { exact: true });
   for (let step = 0; step < 600; step++) {
     await page.mouse.wheel(0, 240);
@@ -332,6 +336,9 @@ async function oneRun(browser: Browser, base: string, names: SourceNames): Promi
     await page.goto(`${base}/search`);
     await page.getByText(`${RESULTS} places`, { exact: true }).waitFor();
     await page.getByText('Place number 1', { exact: true }).waitFor();
+    // Before the trace: finding the field by its accessible name is the bench's own script
+    // (hundreds of ms under the slowed processor), not the list's.
+    await pointAtList(page);
     await page.waitForTimeout(1000);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
