@@ -169,6 +169,14 @@ function textRoles(p: KvPalette): KvTextTheme {
   });
 }
 
+// The text roles of themes that stay (not the frames of a blend between two): worth compiling
+// once into the style sheet where the platform has one (see KvText).
+const lastingRoles = new WeakSet<object>();
+
+export function isLastingTextRole(style: object): boolean {
+  return lastingRoles.has(style);
+}
+
 /** Colours of standard controls that are not plain palette tokens. */
 export interface KvControlColors {
   readonly onPrimary: KvColor;
@@ -186,9 +194,11 @@ export class KvTheme {
   private constructor(
     readonly palette: KvPalette,
     readonly brightness: KvBrightness,
+    blend = false,
   ) {
     this.dark = brightness === 'dark';
     this.type = textRoles(palette);
+    if (!blend) for (const role of Object.values(this.type)) lastingRoles.add(role);
     this.controls = Object.freeze({
       onPrimary: this.dark ? '#161614' : '#FFFFFF',
       toastAction: this.dark ? palette.accent : '#F3E6E5',
@@ -215,7 +225,7 @@ export class KvTheme {
   /** The theme `t` of the way from this one to `to`, with the target's brightness. */
   lerp(to: KvTheme, t: number): KvTheme {
     if (t >= 1) return to;
-    return new KvTheme(this.palette.lerp(to.palette, Math.max(0, t)), to.brightness);
+    return new KvTheme(this.palette.lerp(to.palette, Math.max(0, t)), to.brightness, true);
   }
 }
 

@@ -3,7 +3,10 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { iconFontFamily, iconGlyph, type KvIconName } from '../../theme/icons';
 import { useKv } from '../../theme/theme';
 import type { KvColor } from '../../theme/tokens';
+import { KeptStyles } from './keptStyles';
 import { KvText } from './KvText';
+
+const glyphStyles = new KeptStyles<TextStyle>();
 
 export interface KvIconProps {
   icon: KvIconName;
@@ -35,22 +38,22 @@ export function KvIcon({
       {...a11y}
       allowFontScaling={false}
       selectable={false}
-      style={[
-        styles.glyph,
-        {
-          fontFamily: iconFontFamily(filled, weight),
-          fontSize: size,
-          lineHeight: size,
-          width: size,
-          height: size,
-          color: color ?? palette.ink,
-        },
-        style,
-      ]}
+      style={[styles.glyph, glyphStyle(filled, weight, size, color ?? palette.ink), style]}
     >
       {iconGlyph(icon)}
     </KvText>
   );
+}
+
+function glyphStyle(filled: boolean, weight: number, size: number, color: string): TextStyle {
+  return glyphStyles.get(`${filled ? 1 : 0} ${weight} ${size} ${color}`, () => ({
+    fontFamily: iconFontFamily(filled, weight),
+    fontSize: size,
+    lineHeight: size,
+    width: size,
+    height: size,
+    color,
+  }));
 }
 
 const styles = StyleSheet.create({

@@ -1,14 +1,24 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { KvType, useKv } from '../../theme/theme';
-import { withOpacity } from '../../theme/tokens';
+import { withOpacity, type KvPaletteValues } from '../../theme/tokens';
 import { imagePlaceholderColors } from './avatarRules';
 import { placeholderLines } from './layoutRules';
 import { firstGrapheme } from './text';
+import { KeptStyles } from './keptStyles';
 import { KvText } from './KvText';
+
+const frameStyles = new KeptStyles<ViewStyle>();
+const letterStyles = new KeptStyles<TextStyle>();
 
 export interface KvImageProps {
   url?: string | null;
@@ -16,6 +26,24 @@ export interface KvImageProps {
   colorHex?: string | null;
   radius?: number;
   letterSize?: number;
+}
+
+const knownColors = new Map<string, ReturnType<typeof imagePlaceholderColors>>();
+
+/** The placeholder's colours, worked out once per service colour and theme (a list asks per row). */
+function placeholderColors(
+  colorHex: string | null | undefined,
+  kv: KvPaletteValues,
+  dark: boolean,
+): ReturnType<typeof imagePlaceholderColors> {
+  const key = `${colorHex} ${kv.accent} ${kv.surface} ${dark ? 1 : 0}`;
+  let colors = knownColors.get(key);
+  if (colors === undefined) {
+    if (knownColors.size >= 256) knownColors.clear();
+    colors = imagePlaceholderColors(colorHex, kv, dark);
+    knownColors.set(key, colors);
+  }
+  return colors;
 }
 
 /** The drawn placeholder: lines and a circle laid out from its own measured size. */
@@ -55,7 +83,7 @@ function Art({ tint }: { tint: string }) {
 export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: KvImageProps) {
   const { palette: kv, dark } = useKv();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const { tint, box } = imagePlaceholderColors(colorHex, kv, dark);
+  const { tint, box } = placeholderColors(colorHex, kv, dark);
   const hasUrl = url != null && url !== '';
   const showArt = !hasUrl || failedUrl === url;
   const letter = showArt ? firstGrapheme(title).toUpperCase() : '';
@@ -64,19 +92,24 @@ export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: K
     <View
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
-      style={[styles.frame, { borderRadius: radius, backgroundColor: box }]}
+      style={[
+        styles.frame,
+        frameStyles.get(`${radius} ${box}`, () => ({ borderRadius: radius, backgroundColor: box })),
+      ]}
     >
       {showArt && <Art tint={tint} />}
       {showArt && letter !== '' && (
         <KvText
           style={[
             styles.letter,
-            KvType.serif(withOpacity(tint, 0.55), letterSize, {
-              italic: true,
-              weight: 300,
-              spacing: -2,
-              height: 1,
-            }),
+            letterStyles.get(`${tint} ${letterSize}`, () =>
+              KvType.serif(withOpacity(tint, 0.55), letterSize, {
+                italic: true,
+                weight: 300,
+                spacing: -2,
+                height: 1,
+              }),
+            ),
           ]}
         >
           {letter}

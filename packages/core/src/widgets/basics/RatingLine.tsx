@@ -1,10 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
 import { t, tp } from '../../l10n/l10n';
-import { KvType, useKv } from '../../theme/theme';
+import { KvType, useKv, type KvTextStyle } from '../../theme/theme';
+import type { KvColor } from '../../theme/tokens';
+import { KeptStyles } from './keptStyles';
 import { KvIcon } from './KvIcon';
 import { ratingText } from './ratingRules';
 import { KvText } from './KvText';
+
+const textStyles = new KeptStyles<KvTextStyle>();
+
+const sans = (color: KvColor, size: number, weight: number) =>
+  textStyles.get(`${color} ${size} ${weight}`, () => KvType.sans(color, size, { weight }));
 
 export function RatingLine({
   rating,
@@ -19,7 +26,7 @@ export function RatingLine({
   const shown = ratingText(rating, count);
   if (shown.kind === 'new') {
     return (
-      <KvText style={KvType.sans(kv.accent, size, { weight: 560 })}>{t('new_business')}</KvText>
+      <KvText style={sans(kv.accent, size, 560)}>{t('new_business')}</KvText>
     );
   }
   return (
@@ -30,8 +37,8 @@ export function RatingLine({
     >
       <KvIcon icon="star" filled size={size + 2} color={kv.gold} />
       <KvText style={styles.text}>
-        <KvText style={KvType.sans(kv.ink, size, { weight: 620 })}>{shown.value}</KvText>
-        <KvText style={KvType.sans(kv.inkMuted, size)}>{shown.count}</KvText>
+        <KvText style={sans(kv.ink, size, 620)}>{shown.value}</KvText>
+        <KvText style={sans(kv.inkMuted, size, 420)}>{shown.count}</KvText>
       </KvText>
     </View>
   );
