@@ -4,10 +4,12 @@ import { type BusinessCard } from '@kestavyn/core/src/models/catalog';
 import { type Container } from '@kestavyn/core/src/state/container';
 import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
 import { settingsProvider } from '@kestavyn/core/src/state/coreProviders';
-import { useKv } from '@kestavyn/core/src/theme/theme';
+import { useKv, type KvTextStyle } from '@kestavyn/core/src/theme/theme';
+import { type KvColor } from '@kestavyn/core/src/theme/tokens';
 import { Fmt } from '@kestavyn/core/src/utils/format';
 import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
+import { KeptStyles } from '@kestavyn/core/src/widgets/basics/keptStyles';
 import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { easeOutCubic } from '@kestavyn/core/src/widgets/basics/motion';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
@@ -15,7 +17,7 @@ import { RatingLine } from '@kestavyn/core/src/widgets/basics/RatingLine';
 import { Skeleton } from '@kestavyn/core/src/widgets/basics/Skeleton';
 import { showToast } from '@kestavyn/core/src/widgets/basics/toastController';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { favoriteOverridesProvider, useIsFavorite } from '../data/providers';
 import { ensureSignedIn } from '../features/auth/ensureSignedIn';
@@ -123,6 +125,17 @@ export function businessMetaLine(card: BusinessCard, unit: string): string {
   return [card.categoryName, place].filter((p) => p !== null && p !== '').join(' · ');
 }
 
+const rowStyles = new KeptStyles<ViewStyle | TextStyle>();
+
+const dividerStyle = (line: KvColor) =>
+  rowStyles.get(`divider ${line}`, () => ({ borderBottomColor: line, borderBottomWidth: 1 }));
+
+const priceStyle = (label: KvTextStyle, ink: KvColor) =>
+  rowStyles.get(`price ${ink} ${label.fontFamily} ${label.fontSize}`, () => ({
+    ...label,
+    color: ink,
+  }));
+
 export function BusinessRow({
   card,
   distanceUnit,
@@ -134,9 +147,7 @@ export function BusinessRow({
 }) {
   const { palette: kv, type } = useKv();
   return (
-    <View
-      style={[styles.rowFrame, divider && { borderBottomColor: kv.line, borderBottomWidth: 1 }]}
-    >
+    <View style={[styles.rowFrame, divider && dividerStyle(kv.line)]}>
       {/* Named by what it shows (name, meta line, rating, price), so the name holds every word seen. */}
       <Pressable onTap={() => void openBusiness(card)} scale={0.985} style={styles.row}>
         <View style={styles.thumb}>
@@ -158,7 +169,7 @@ export function BusinessRow({
           <View style={styles.ratingRow}>
             <RatingLine rating={card.rating} count={card.reviewsCount} size={12.5} />
             {card.startingPrice !== null && (
-              <KvText style={[type.labelMedium, { color: kv.ink }]}>
+              <KvText style={priceStyle(type.labelMedium, kv.ink)}>
                 {t('from_price', { price: Fmt.money(card.startingPrice, card.currency) })}
               </KvText>
             )}
