@@ -1,12 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
+import { freePort } from '../e2e/support/freePort';
 import { serveStatic } from '../e2e/support/staticServer';
 import { createService } from '../services/booking-dev/src/index';
 
@@ -19,19 +19,6 @@ const UP_BYTES_PER_S = (750 * 1024) / 8;
 const PASSWORD = 'password-123';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-journey-'));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('port')),
-      );
-    });
-  });
-}
 
 function exportWeb(outDir: string, apiUrl: string) {
   const result = spawnSync(

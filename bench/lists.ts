@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
+import { chunk } from '../e2e/support/png';
 import { serveStatic } from '../e2e/support/staticServer';
 import { cpuSamples, SourceNames } from './profile';
 import type { TraceEvent } from './startupPage';
@@ -48,24 +49,6 @@ function exportWeb(outDir: string) {
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed:\n${result.stderr}`);
-}
-
-function crc32(data: Buffer): number {
-  let crc = ~0;
-  for (const byte of data) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 /** A plain RGB picture of the size a row's cover is drawn at (twice, for a sharp screen). */

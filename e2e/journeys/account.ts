@@ -4,6 +4,8 @@ import zlib from 'node:zlib';
 
 import { expect, type Page } from '@playwright/test';
 
+import { chunk } from '../support/png';
+
 export const DEMO = { email: 'demo@kestavyn.app', password: 'kestavyn-demo', name: 'Alex Morgan' };
 
 let counter = 0;
@@ -122,24 +124,6 @@ export async function signOut(page: Page) {
   await expect(page.getByText('Sign out of this device?')).toBeVisible();
   await button(page, 'Sign out').last().click();
   await expect(page.getByRole('heading', { name: 'Hello.' })).toBeVisible();
-}
-
-function crc32(data: Buffer): number {
-  let crc = ~0;
-  for (const byte of data) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 /** A plain RGB picture, wider than the 800 the app scales a picked avatar down to. */

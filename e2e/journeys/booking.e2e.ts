@@ -6,24 +6,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { button, DEMO, field, freshEmail, registerOnService, serviceToken } from './account';
 import { expectSelectedTab, seedStore, shot, watchErrors } from './appShell';
+import type { Detail } from '../support/catalog';
 import { clearFaults, readFaults, setFaults } from '../support/faults';
 import { expectAccessible } from './axe';
-
-interface Service {
-  id: number;
-  name: string;
-  payment_mode: string;
-}
-interface Detail {
-  id: number;
-  slug: string;
-  name: string;
-  services: Service[];
-  employees: { id: number; name: string; service_ids: number[] }[];
-}
+import { escape } from './journeyScreens';
 
 const api = () => process.env.E2E_API_URL!;
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A business with a service paid as asked and the first professional who offers it. */
 async function bookable(mode: 'venue' | 'online', skip = 0) {

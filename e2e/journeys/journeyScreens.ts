@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 import { en } from '../../packages/core/src/l10n/strings/en';
+import type { Service } from '../support/catalog';
 
 export type Language = 'fr' | 'de' | 'ar';
 
@@ -26,11 +27,6 @@ export function literals(t: Record<string, string>): string[] {
     .filter((part) => part.length >= 5);
 }
 
-interface Service {
-  id: number;
-  name: string;
-  payment_mode: string;
-}
 export interface Bookable {
   slug: string;
   name: string;

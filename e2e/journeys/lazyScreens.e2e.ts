@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { expectSelectedTab, expectShell, seedStore, shot, watchErrors } from './appShell';
 
@@ -9,16 +9,24 @@ test.beforeEach(async ({ context }) => {
   await seedStore(context, { onboarded: 'true' });
 });
 
+/** Refuses the chunk as a page offline would, until the returned call lets it through. */
+async function refuseUntilReachable(page: Page, chunk: RegExp): Promise<() => void> {
+  let reachable = false;
+  await page.route(chunk, (route) =>
+    reachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  return () => {
+    reachable = true;
+  };
+}
+
 const DEFERRED_CHUNK = /\/_expo\/static\/js\/web\/deferredScreens-[^/]+\.js$/;
 
 test('a screen whose code cannot be fetched says so with Try again, and opens once it can', async ({
   page,
 }) => {
   const errors = watchErrors(page);
-  let reachable = false;
-  await page.route(DEFERRED_CHUNK, (route) =>
-    reachable ? route.continue() : route.abort('internetdisconnected'),
-  );
+  const reachable = await refuseUntilReachable(page, DEFERRED_CHUNK);
   await page.goto('/');
   await expectShell(page);
 
@@ -29,7 +37,7 @@ test('a screen whose code cannot be fetched says so with Try again, and opens on
   await expect(panel.getByRole('searchbox', { name: 'Search' })).toHaveCount(0);
   await shot(page, 'lazy-screen-offline');
 
-  reachable = true;
+  reachable();
   await panel.getByRole('button', { name: 'Try again' }).click();
   await expect(panel.getByRole('searchbox', { name: 'Search' })).toBeVisible();
   await expect(panel.getByText('You are offline')).toHaveCount(0);
@@ -43,10 +51,7 @@ test('a sheet whose code cannot be fetched says so with Try again, and opens onc
   page,
 }) => {
   const errors = watchErrors(page);
-  let reachable = false;
-  await page.route(SHEET_CHUNK, (route) =>
-    reachable ? route.continue() : route.abort('internetdisconnected'),
-  );
+  const reachable = await refuseUntilReachable(page, SHEET_CHUNK);
   await page.goto('/search');
   await expect(page.getByText(/^\d+ places$/)).toBeVisible();
 
@@ -56,7 +61,7 @@ test('a sheet whose code cannot be fetched says so with Try again, and opens onc
   await expect(sheet.getByRole('radio')).toHaveCount(0);
   await shot(page, 'lazy-sheet-offline');
 
-  reachable = true;
+  reachable();
   await sheet.getByRole('button', { name: 'Try again' }).click();
   await expect(sheet.getByRole('radio', { name: 'Price: low to high' })).toBeVisible();
   await expect(page.getByText('You are offline')).toHaveCount(0);

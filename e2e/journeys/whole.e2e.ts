@@ -3,31 +3,19 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
+import type { Detail, Service } from '../support/catalog';
 import { clearFaults, readFaults, setFaults } from '../support/faults';
 import { button, field, freshEmail, registerOnService, serviceToken } from './account';
 import { shot } from './appShell';
+import { escape } from './journeyScreens';
 
 type Mode = 'plain' | 'faults' | 'offline';
 
 const API = () => process.env.E2E_API_URL!;
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** What the app shows when a call failed: the service's 503, the offline wording, a 5xx. */
 const FAILURE =
   /temporarily unavailable|appear to be offline|You are offline|went wrong on our side|timed out/i;
-
-interface Service {
-  id: number;
-  name: string;
-  payment_mode: string;
-}
-interface Detail {
-  id: number;
-  slug: string;
-  name: string;
-  services: Service[];
-  employees: { id: number; name: string; service_ids: number[] }[];
-}
 
 async function get<T>(path: string, token?: string): Promise<T> {
   const res = await fetch(`${API()}${path}`, {
