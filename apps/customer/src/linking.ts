@@ -184,6 +184,9 @@ function focusedRoute(state: { index?: number; routes: Route[] } | undefined): R
  */
 export function stateFromPath(path: string, options: Options = linkingConfig): LinkState {
   if (typeof path !== 'string' || path.length > MAX_PATH) return shellState();
+  // Every plain start opens the root address: the shell on Discover, without building the
+  // matchers of every route before the first frame.
+  if (path === '/' && options === linkingConfig) return shellState();
   let parsed: ReturnType<typeof stateFromPathOf>;
   try {
     parsed = stateFromPathOf(path, options);

@@ -2,6 +2,7 @@ import appJson from '../../app.json';
 import {
   APP_SCHEME,
   linking,
+  linkingConfig,
   parseId,
   parseQuery,
   parseSlug,
@@ -160,6 +161,10 @@ describe('stateFromPath', () => {
     );
     expect(state.routes[1]).toEqual({ name: 'Business', params: { slug: 'studio-nord' } });
   });
+});
+
+test('the root address opens what the route matchers give for it', () => {
+  expect(stateFromPath('/')).toEqual(stateFromPath('/', { ...linkingConfig }));
 });
 
 describe('pathFromState', () => {

@@ -10,7 +10,7 @@ import { debugLog } from '../utils/log';
 import { localStoreProvider, provider, type Container } from './container';
 import { sessionProvider, sessionUserId } from './coreProviders';
 import { dropOtherOwners, ownedByOther } from './owner';
-import { decodeValue, encodeValue, recordShapes } from './recordCodec';
+import { decodeValue, encodeValue, RECORD_SHAPES } from './recordCodec';
 
 /** The local-store key of the offline copy of the query cache. */
 export const OFFLINE_CACHE_KEY = 'query_cache';
@@ -47,7 +47,7 @@ function fresh(entry: StoredQuery, now: number): boolean {
 export class OfflineCache implements Persister {
   private readonly c: Container;
   private readonly client: QueryClient;
-  private readonly buster = `${OFFLINE_CACHE_VERSION}.${recordShapes()}`;
+  private readonly buster = `${OFFLINE_CACHE_VERSION}.${RECORD_SHAPES}`;
   /** What was last written, by query hash: copies kept after their query left memory. */
   private stored = new Map<string, StoredQuery>();
   private userId: number | null;

@@ -138,6 +138,12 @@ export function decodeValue(value: unknown): unknown {
 let shapes: string | undefined;
 
 /**
+ * `recordShapes()` of this build, written down: working it out builds a sample of every record,
+ * which the start would wait for. A test fails when they differ; then write the new value here.
+ */
+export const RECORD_SHAPES = '3orfuh';
+
+/**
  * The field names of every record, as one short text: part of the offline cache's version, so a
  * copy written by a build whose records had other fields is never read back as records.
  */

@@ -1,7 +1,13 @@
 import { Paged } from '../../models/json';
 import { AppNotification, Appointment, BusinessDetail, HomeData } from '../../models/models';
 import { owner, ownerOf } from '../owner';
-import { decodeValue, encodeValue, recordShapes, UnknownValueError } from '../recordCodec';
+import {
+  decodeValue,
+  encodeValue,
+  RECORD_SHAPES,
+  recordShapes,
+  UnknownValueError,
+} from '../recordCodec';
 
 const roundTrip = <T>(value: T): T =>
   decodeValue(JSON.parse(JSON.stringify(encodeValue(value)))) as T;
@@ -88,6 +94,11 @@ describe('recordCodec', () => {
   test('the shape text is short and stable', () => {
     expect(recordShapes()).toMatch(/^[0-9a-z]{1,8}$/);
     expect(recordShapes()).toBe(recordShapes());
+  });
+
+  test('the offline copy is versioned with the shapes of these records', () => {
+    // A record's fields changed: write the new shape text into RECORD_SHAPES.
+    expect(RECORD_SHAPES).toBe(recordShapes());
   });
 });
 
