@@ -1,9 +1,16 @@
-import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
 import type { KvFontName } from './theme';
 
-type FontAsset = number;
+/** The web build gives a file's address; a bundler that registers assets gives its number. */
+type FontAsset = string | number;
+
+// expo-asset only where an asset is a number: its code is not part of the web start.
+function uriOf(asset: FontAsset): string {
+  if (typeof asset === 'string') return asset;
+  const { Asset } = require('expo-asset') as typeof import('expo-asset');
+  return Asset.fromModule(asset).uri;
+}
 
 // WOFF2 copies of the subsets (scripts/buildTextFonts.mjs, scripts/buildIconFont.mjs).
 export const KV_TEXT_FONT_ASSETS: Readonly<Record<KvFontName, FontAsset>> = {
@@ -39,7 +46,7 @@ let loading: Promise<void> | null = null;
 export function loadKvFonts(): Promise<void> {
   loading ??= Promise.all(
     Object.entries(KV_FONT_ASSETS).map(([family, asset]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(asset).uri)})`);
+      const face = new FontFace(family, `url(${JSON.stringify(uriOf(asset))})`);
       // FontFaceSet is set-like; its `add` is typed only with the DOM iterable library.
       (document.fonts as unknown as Set<FontFace>).add(face);
       return face.load();
