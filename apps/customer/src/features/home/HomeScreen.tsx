@@ -7,7 +7,7 @@ import { KvRefreshControl } from '@kestavyn/core/src/widgets/basics/KvRefreshCon
 import { KvScreen } from '@kestavyn/core/src/widgets/basics/KvScreen';
 import { SectionHeader } from '@kestavyn/core/src/widgets/basics/SectionHeader';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { locationProvider, type LocationState } from '../../data/location';
 import { cachedHome, invalidateHome, useHome } from '../../data/queries/home';
@@ -28,20 +28,26 @@ import { UpcomingTicket } from './UpcomingTicket';
 
 const hasPosition = (s: LocationState) => s.lat !== null && s.lng !== null;
 
+/**
+ * A plain scrolling row, not a list: a few cards, and a list inside the page's list measures every
+ * cell before it draws. The first frame draws the cards the screen shows, the rest follow.
+ */
 function FeaturedStrip({ cards }: { cards: HomeSection & { kind: 'featured' } }) {
+  const firstFrame = useFirstFrame();
+  const shown = firstFrame ? cards.cards.slice(0, HOME_FIRST_FRAME.featured) : cards.cards;
   return (
-    <FlatList
+    <ScrollView
       horizontal
-      data={cards.cards}
-      keyExtractor={(card) => String(card.id)}
-      initialNumToRender={HOME_FIRST_FRAME.featured}
-      renderItem={({ item, index }) => <FeaturedCard card={item} position={index + 1} />}
       showsHorizontalScrollIndicator={false}
       snapToInterval={FEATURED_WIDTH + 14}
       decelerationRate="fast"
       contentContainerStyle={styles.featured}
       style={styles.featuredStrip}
-    />
+    >
+      {shown.map((card, index) => (
+        <FeaturedCard key={card.id} card={card} position={index + 1} />
+      ))}
+    </ScrollView>
   );
 }
 
