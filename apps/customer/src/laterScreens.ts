@@ -25,11 +25,28 @@ export function preloadDeferredScreens(): void {
   loadDeferred().catch(() => undefined);
 }
 
+// The bundler turns this call into a fetch of the chunk's file that runs none of its modules.
+declare function __prefetchImport(path: string): void;
+
+/** Starts fetching the deferred chunk's file without running its code. */
+function fetchDeferredScreens(): void {
+  try {
+    __prefetchImport('./deferredScreens');
+  } catch {
+    // Not bundled (tests): there is no file to fetch.
+  }
+}
+
 type IdleScheduler = (run: () => void, options: { timeout: number }) => number;
 
+/** Longest wait after the first frame for a quiet moment to run the deferred screens' code. */
+const RUN_WITHIN_MS = 500;
+
 /**
- * Preloads the deferred screens once the first frame is painted and the page has a quiet moment,
- * so opening one rarely waits; returns the cancel.
+ * Once the first frame is painted, fetches the deferred screens' file at once (on a slow network
+ * the download takes about as long as a user takes to tap a tab) and runs their code at the
+ * page's first quiet moment, or at the latest once it has arrived and RUN_WITHIN_MS have passed,
+ * so that opening one rarely waits; returns the cancel.
  */
 export function preloadDeferredScreensWhenIdle(): () => void {
   const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
@@ -38,7 +55,8 @@ export function preloadDeferredScreensWhenIdle(): () => void {
     if (!cancelled) preloadDeferredScreens();
   };
   const frame = requestAnimationFrame(() => {
-    if (idle !== undefined) idle(run, { timeout: 2000 });
+    fetchDeferredScreens();
+    if (idle !== undefined) idle(run, { timeout: RUN_WITHIN_MS });
     else setTimeout(run, 0);
   });
   return () => {
