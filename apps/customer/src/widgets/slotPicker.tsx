@@ -6,7 +6,6 @@ import {
   KvIcon,
   KvType,
   onAccent,
-  useRtl,
   KvProgressRing,
   KvText,
   Pressable,
@@ -367,7 +366,6 @@ function MonthCalendar({
   onChosen: (day: string) => void;
 }) {
   const { palette: kv, type } = useKv();
-  const rtl = useRtl();
   const [calendar] = useState(
     () => new MonthCalendarController(source, args, bounds, firstOfMonth(date)),
   );
@@ -384,10 +382,10 @@ function MonthCalendar({
         <KvText style={[type.titleLarge, styles.grow]}>{Fmt.monthYear(dayDate(month))}</KvText>
         {loading && <KvProgressRing progress={0.25} size={14} label={t('choose_date')} />}
         <Pressable onTap={() => shift(-1)} label={t('month_previous')} style={styles.iconButton}>
-          <KvIcon icon="chevron_left" size={22} color={kv.ink} style={rtl && styles.mirrored} />
+          <KvIcon icon="chevron_left" size={22} color={kv.ink} />
         </Pressable>
         <Pressable onTap={() => shift(1)} label={t('month_next')} style={styles.iconButton}>
-          <KvIcon icon="chevron_right" size={22} color={kv.ink} style={rtl && styles.mirrored} />
+          <KvIcon icon="chevron_right" size={22} color={kv.ink} />
         </Pressable>
       </View>
       <View style={styles.week} importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -499,7 +497,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { fontVariant: ['tabular-nums'] },
-  mirrored: { transform: [{ scaleX: -1 }] },
   calendar: { paddingHorizontal: 20, paddingBottom: 12, gap: 6 },
   calendarHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   grow: { flex: 1 },

@@ -17,7 +17,6 @@ import {
   t,
   useContainer,
   useKv,
-  useRtl,
   useWatch,
   type Appointment,
   type KvColor,
@@ -239,7 +238,6 @@ function NoticeBox({
 
 function BusinessLine({ appointment: a }: { appointment: Appointment }) {
   const { palette: kv, type } = useKv();
-  const rtl = useRtl();
   const slug = a.businessSlug;
   const name = a.businessName ?? '';
   return (
@@ -253,9 +251,7 @@ function BusinessLine({ appointment: a }: { appointment: Appointment }) {
         <KvText style={[type.titleMedium, styles.hug]}>{name}</KvText>
         <KvText style={[type.bodySmall, styles.hug, styles.gap2]}>{a.branchAddress}</KvText>
       </View>
-      <View style={rtl && styles.mirrored}>
-        <KvIcon icon="chevron_right" size={20} color={kv.inkMuted} />
-      </View>
+      <KvIcon icon="chevron_right" size={20} color={kv.inkMuted} />
     </Pressable>
   );
 }
@@ -315,7 +311,6 @@ const styles = StyleSheet.create({
   gap28: { marginTop: 28 },
   notice: { flexDirection: 'row', gap: 10, borderRadius: 10, padding: 14, marginTop: 14 },
   business: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 16 },
-  mirrored: { transform: [{ scaleX: -1 }] },
   detail: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -17,8 +17,6 @@ import {
   t,
   useContainer,
   useKv,
-  L10n,
-  useRtl,
   useTimedValue,
   useWatch,
   type BusinessCard,
@@ -91,7 +89,6 @@ function RoundButton({
   onTap,
   filled = false,
   iconColor,
-  mirrored = false,
 }: {
   icon: KvIconName;
   label: string;
@@ -99,8 +96,6 @@ function RoundButton({
   onTap: () => void;
   filled?: boolean;
   iconColor?: string;
-  /** A direction icon that turns with a right-to-left layout. */
-  mirrored?: boolean;
 }) {
   const { palette: kv } = useKv();
   const look = useTimedValue(collapsed ? 1 : 0, { duration: 240, easing: easeOutCubic });
@@ -113,24 +108,10 @@ function RoundButton({
   return (
     <Pressable onTap={onTap} scale={0.975} label={label} style={styles.roundTarget}>
       <Animated.View style={[styles.round, { backgroundColor: background, borderColor: border }]}>
-        <KvIcon
-          icon={icon}
-          filled={filled}
-          size={20}
-          color={iconColor ?? kv.ink}
-          weight={400}
-          style={mirrored && styles.mirrored}
-        />
+        <KvIcon icon={icon} filled={filled} size={20} color={iconColor ?? kv.ink} weight={400} />
         {iconColor === undefined && (
           <Animated.View style={[StyleSheet.absoluteFill, styles.centre, { opacity: overPhoto }]}>
-            <KvIcon
-              icon={icon}
-              filled={filled}
-              size={20}
-              color={ON_PHOTO}
-              weight={400}
-              style={mirrored && styles.mirrored}
-            />
+            <KvIcon icon={icon} filled={filled} size={20} color={ON_PHOTO} weight={400} />
           </Animated.View>
         )}
       </Animated.View>
@@ -319,16 +300,7 @@ function BookBar({ detail, bottom }: { detail: BusinessDetail; bottom: number })
 }
 
 function DirectionalArrow({ color }: { color: string }) {
-  const rtl = useWatch(L10n.instance, (s) => s.rtl);
-  return (
-    <KvIcon
-      icon="arrow_forward"
-      size={18}
-      color={color}
-      weight={400}
-      style={rtl && styles.mirrored}
-    />
-  );
+  return <KvIcon icon="arrow_forward" size={18} color={color} weight={400} />;
 }
 
 /**
@@ -382,7 +354,6 @@ export function BusinessScreen({ route, navigation }: RootScreenProps<'Business'
   const c = useContainer();
   const { palette: kv } = useKv();
   const insets = useSafeAreaInsets();
-  const rtl = useRtl();
   const { height: windowHeight } = useWindowDimensions();
   const business = useBusiness(slug);
   const detail = business.data ?? null;
@@ -515,7 +486,6 @@ export function BusinessScreen({ route, navigation }: RootScreenProps<'Business'
         <View pointerEvents="box-none" style={styles.barRow}>
           <RoundButton
             icon="arrow_back"
-            mirrored={rtl}
             label={t('back')}
             collapsed={collapsed}
             onTap={() => navigation.goBack()}
@@ -649,5 +619,4 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
   },
   bookButton: { width: 190 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

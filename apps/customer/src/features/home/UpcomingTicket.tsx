@@ -8,7 +8,6 @@ import { Eyebrow } from '@kestavyn/core/src/widgets/basics/Eyebrow';
 import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
-import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
@@ -60,7 +59,6 @@ export function UpcomingTicket({
   onTap: () => void;
 }) {
   const { palette: kv, dark } = useKv();
-  const rtl = useRtl();
   const now = useMinuteClock();
   const text = dark ? kv.ink : kv.background;
   const soft = withOpacity(text, 0.62);
@@ -113,7 +111,7 @@ export function UpcomingTicket({
           <KvText style={[KvType.sans(text, 13, { weight: 560 }), styles.time]}>
             {`${appointment.localStart} – ${appointment.localEnd}`}
           </KvText>
-          <KvIcon icon="arrow_forward" size={18} color={text} style={rtl && styles.mirrored} />
+          <KvIcon icon="arrow_forward" size={18} color={text} />
         </View>
       </View>
     </Pressable>
@@ -121,7 +119,6 @@ export function UpcomingTicket({
 }
 
 const styles = StyleSheet.create({
-  mirrored: { transform: [{ scaleX: -1 }] },
   ticket: { flexDirection: 'row', borderRadius: 16, marginHorizontal: 20, overflow: 'hidden' },
   stub: {
     width: STUB_WIDTH,

@@ -8,7 +8,6 @@ import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
 import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
-import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
 import { Skeleton } from '@kestavyn/core/src/widgets/basics/Skeleton';
 import { showToast } from '@kestavyn/core/src/widgets/basics/toastController';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -127,7 +126,6 @@ export function RecentlyViewed({ cards }: { cards: readonly BusinessCard[] }) {
 /** Asks for the position; hidden for good once the customer refused it in this run. */
 export function LocationPrompt() {
   const { palette: kv, type } = useKv();
-  const rtl = useRtl();
   const c = useContainer();
   const denied = useWatch(locationProvider, (s) => s.denied);
   const stillShown = useStillShown();
@@ -147,7 +145,7 @@ export function LocationPrompt() {
       <KvText style={[type.bodyMedium, { color: kv.ink }, styles.promptText]}>
         {t('location_prompt')}
       </KvText>
-      <KvIcon icon="arrow_forward" size={18} color={kv.ink} style={rtl && styles.mirrored} />
+      <KvIcon icon="arrow_forward" size={18} color={kv.ink} />
     </Pressable>
   );
 }
@@ -180,7 +178,6 @@ export function HomeSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  mirrored: { transform: [{ scaleX: -1 }] },
   strip: { paddingHorizontal: 20, gap: 12 },
   categoryTile: { width: 72, alignItems: 'center', gap: 8 },
   circle: {

@@ -5,6 +5,7 @@ import { useKv } from '../../theme/theme';
 import type { KvColor } from '../../theme/tokens';
 import { KeptStyles } from './keptStyles';
 import { KvText } from './KvText';
+import { useRtl } from './rtl';
 
 const glyphStyles = new KeptStyles<TextStyle>();
 
@@ -19,7 +20,28 @@ export interface KvIconProps {
   style?: StyleProp<TextStyle>;
 }
 
-export function KvIcon({
+/**
+ * Icons that point along the reading direction (back, forward, a row's chevron, signing out
+ * through a door): they turn with a right-to-left layout wherever they are drawn.
+ */
+export const DIRECTIONAL_ICONS: ReadonlySet<KvIconName> = new Set<KvIconName>([
+  'arrow_back',
+  'arrow_forward',
+  'chevron_left',
+  'chevron_right',
+  'logout',
+]);
+
+export function KvIcon(props: KvIconProps) {
+  return DIRECTIONAL_ICONS.has(props.icon) ? <TurningIcon {...props} /> : <Glyph {...props} />;
+}
+
+function TurningIcon({ style, ...props }: KvIconProps) {
+  const rtl = useRtl();
+  return <Glyph {...props} style={rtl ? [style, styles.mirrored] : style} />;
+}
+
+function Glyph({
   icon,
   size = 22,
   color,
@@ -63,4 +85,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'center',
     userSelect: 'none',
   },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

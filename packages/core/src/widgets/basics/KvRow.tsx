@@ -6,7 +6,6 @@ import { useKv } from '../../theme/theme';
 import { Hairline } from './Hairline';
 import { KvIcon } from './KvIcon';
 import { Pressable } from './Pressable';
-import { useRtl } from './rtl';
 import { KvText } from './KvText';
 
 export interface KvRowProps {
@@ -36,7 +35,6 @@ export function KvRow({
   divider = false,
 }: KvRowProps) {
   const { palette: kv, type } = useKv();
-  const rtl = useRtl();
   const color = destructive ? kv.danger : kv.ink;
   return (
     <View>
@@ -61,7 +59,7 @@ export function KvRow({
           <KvText style={[type.bodyMedium, { color: kv.inkMuted }]}>{value}</KvText>
         )}
         {trailing ?? (
-          <View style={[styles.chevron, rtl && styles.mirrored]}>
+          <View style={styles.chevron}>
             <KvIcon icon="chevron_right" size={20} color={kv.inkMuted} />
           </View>
         )}
@@ -82,5 +80,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   subtitle: { marginTop: 2 },
   chevron: { marginStart: 6 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

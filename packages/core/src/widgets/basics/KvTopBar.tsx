@@ -6,7 +6,6 @@ import { KvType, useKv } from '../../theme/theme';
 import { KvIcon } from './KvIcon';
 import { KvText } from './KvText';
 import { Pressable } from './Pressable';
-import { useRtl } from './rtl';
 
 export const TOP_BAR_HEIGHT = 52;
 
@@ -33,13 +32,11 @@ function BarButton({
   label,
   onTap,
   busy = false,
-  mirrored = false,
 }: {
   icon: KvIconName;
   label: string;
   onTap: () => void;
   busy?: boolean;
-  mirrored?: boolean;
 }) {
   const { palette: kv } = useKv();
   return (
@@ -47,9 +44,7 @@ function BarButton({
       {busy ? (
         <ActivityIndicator size={20} color={kv.ink} />
       ) : (
-        <View style={mirrored && styles.mirrored}>
-          <KvIcon icon={icon} size={22} weight={400} />
-        </View>
+        <KvIcon icon={icon} size={22} weight={400} />
       )}
     </Pressable>
   );
@@ -58,12 +53,9 @@ function BarButton({
 /** The flat bar at the top of a screen: back, title at the start edge, trailing action, close. */
 export function KvTopBar({ title, onBack, onClose, action }: KvTopBarProps) {
   const { palette: kv } = useKv();
-  const rtl = useRtl();
   return (
     <View style={[styles.bar, { backgroundColor: kv.background }]}>
-      {onBack !== undefined && (
-        <BarButton icon="arrow_back" label={t('back')} onTap={onBack} mirrored={rtl} />
-      )}
+      {onBack !== undefined && <BarButton icon="arrow_back" label={t('back')} onTap={onBack} />}
       <View style={[styles.title, onBack === undefined && styles.titleAlone]}>
         {title !== undefined && (
           <KvText
@@ -89,7 +81,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   title: { flex: 1, paddingHorizontal: 4 },
   titleAlone: { paddingStart: 16 },
 });

@@ -6,7 +6,6 @@ import { Hairline } from './Hairline';
 import { KvIcon } from './KvIcon';
 import { MIN_TOUCH } from './layoutRules';
 import { Pressable } from './Pressable';
-import { useRtl } from './rtl';
 import { KvText } from './KvText';
 
 export interface SectionHeaderProps {
@@ -25,7 +24,6 @@ export function SectionHeader({
   padding = styles.padding,
 }: SectionHeaderProps) {
   const { palette: kv, type } = useKv();
-  const rtl = useRtl();
   return (
     <View style={padding}>
       <Hairline strong />
@@ -43,9 +41,7 @@ export function SectionHeader({
           <Pressable onTap={onAction} scale={0.975} label={actionLabel} style={styles.target}>
             <View style={styles.action}>
               <KvText style={[type.labelMedium, { color: kv.ink }]}>{actionLabel}</KvText>
-              <View style={rtl && styles.mirrored}>
-                <KvIcon icon="arrow_forward" size={16} color={kv.ink} />
-              </View>
+              <KvIcon icon="arrow_forward" size={16} color={kv.ink} />
             </View>
           </Pressable>
         )}
@@ -67,5 +63,4 @@ const styles = StyleSheet.create({
     marginStart: 12,
   },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

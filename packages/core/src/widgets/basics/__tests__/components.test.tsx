@@ -3,7 +3,7 @@ import { I18nManager } from 'react-native';
 
 import { ApiException } from '../../../api/apiClient';
 import { L10n } from '../../../l10n/l10n';
-import { iconGlyph } from '../../../theme/icons';
+import { iconGlyph, type KvIconName } from '../../../theme/icons';
 import { KvThemeProvider } from '../../../theme/theme';
 import { KvPalette } from '../../../theme/tokens';
 import { KvAvatar } from '../KvAvatar';
@@ -106,7 +106,7 @@ describe('direction arrows', () => {
 
   const mirrored = () => {
     const chevron = screen.getByText(iconGlyph('chevron_right'), { includeHiddenElements: true });
-    return JSON.stringify(chevron.parent?.props.style ?? null).includes('"scaleX":-1');
+    return JSON.stringify(chevron.props.style ?? null).includes('"scaleX":-1');
   };
 
   test.each([
@@ -119,6 +119,22 @@ describe('direction arrows', () => {
     await act(async () => L10n.instance.apply(rtl ? 'ar' : 'en', {}, { rtl }));
     await renderKit(<KvRow title="Opening hours" onTap={jest.fn()} />);
     expect(mirrored()).toBe(shown);
+  });
+
+  const turned = (icon: KvIconName) => {
+    const glyph = screen.getByText(iconGlyph(icon), { includeHiddenElements: true });
+    return JSON.stringify(glyph.props.style ?? null).includes('"scaleX":-1');
+  };
+
+  test.each([
+    ['logout', true, true],
+    ['logout', false, false],
+    ['mail', true, false],
+    ['close', true, false],
+  ] as const)('a row icon %s in a layout right to left %p turns %p', async (icon, rtl, shown) => {
+    jest.replaceProperty(I18nManager, 'isRTL', rtl);
+    await renderKit(<KvRow title="Sign out" icon={icon} onTap={jest.fn()} />);
+    expect(turned(icon)).toBe(shown);
   });
 });
 

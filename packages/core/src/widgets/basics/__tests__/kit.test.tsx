@@ -84,9 +84,7 @@ describe('KvScreen and its top bar', () => {
     jest.replaceProperty(I18nManager, 'isRTL', layoutRtl);
     await renderKit(<KvScreen onBack={jest.fn()} />);
     const arrow = screen.getByText(iconGlyph('arrow_back'), { includeHiddenElements: true });
-    expect(JSON.stringify(arrow.parent?.props.style ?? null).includes('"scaleX":-1')).toBe(
-      mirrored,
-    );
+    expect(JSON.stringify(arrow.props.style ?? null).includes('"scaleX":-1')).toBe(mirrored);
   });
 
   test('pull-to-refresh on the content runs the refresh and shows while it runs', async () => {
