@@ -157,6 +157,7 @@ export function BusinessRow({
             colorHex={card.primaryColor}
             radius={10}
             letterSize={34}
+            fadeIn={false}
           />
         </View>
         <View style={styles.texts}>

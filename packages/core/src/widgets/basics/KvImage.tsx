@@ -26,6 +26,11 @@ export interface KvImageProps {
   colorHex?: string | null;
   radius?: number;
   letterSize?: number;
+  /**
+   * Whether a loaded picture fades in. A list's rows do not: each fade is a composited layer and
+   * two more draws of the image while the list is mounting rows under a scroll.
+   */
+  fadeIn?: boolean;
 }
 
 const knownColors = new Map<string, ReturnType<typeof imagePlaceholderColors>>();
@@ -80,7 +85,14 @@ function Art({ tint }: { tint: string }) {
  * Fills its parent's size: callers give the frame. Only the placeholder art is measured: a
  * picture has no need of its size, and every measure costs a list of images on mount.
  */
-export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: KvImageProps) {
+export function KvImage({
+  url,
+  title,
+  colorHex,
+  radius = 0,
+  letterSize = 56,
+  fadeIn = true,
+}: KvImageProps) {
   const { palette: kv, dark } = useKv();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const { tint, box } = placeholderColors(colorHex, kv, dark);
@@ -122,7 +134,7 @@ export function KvImage({ url, title, colorHex, radius = 0, letterSize = 56 }: K
           accessibilityLabel=""
           contentFit="cover"
           cachePolicy="memory-disk"
-          transition={240}
+          transition={fadeIn ? 240 : null}
           onError={() => setFailedUrl(url)}
           style={StyleSheet.absoluteFill}
         />
