@@ -61,7 +61,7 @@ const Row = memo(function Row({
 });
 
 // Small batches within a few screens: measured with bench/lists under a slowed processor.
-const LIST_TUNING = { initial: 8, batch: 2, window: 5 };
+const LIST_TUNING = { initial: 8, batch: 1, window: 5 };
 
 /** The shell switches tabs first; the field takes the focus once it is shown. */
 const FOCUS_DELAY_MS = 250;
