@@ -22,11 +22,23 @@ import {
   type StringKey,
 } from '@kestavyn/core';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Children,
+  isValidElement,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
   View,
+  type CellRendererProps,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -49,16 +61,48 @@ import { canClearFilters, nearEnd, searchBody, showsSearching } from './searchRu
 
 // The list draws its rows again whenever it draws; a row whose card is unchanged need not, until
 // the string table changes (`strings`, its version).
-const Row = memo(function Row({
-  card,
-  unit,
-}: {
+interface RowProps {
   card: BusinessCard;
   unit: string;
   strings: number;
-}) {
+}
+
+const Row = memo(function Row({ card, unit }: RowProps) {
   return <BusinessRow card={card} distanceUnit={unit} divider />;
 });
+
+function sameRow(a: ReactNode, b: ReactNode): boolean {
+  const [x] = Children.toArray(a);
+  const [y] = Children.toArray(b);
+  if (!isValidElement<RowProps>(x) || !isValidElement<RowProps>(y)) return x === y;
+  return (
+    x.type === y.type &&
+    x.props.card === y.props.card &&
+    x.props.unit === y.props.unit &&
+    x.props.strings === y.props.strings
+  );
+}
+
+// The list draws every mounted cell again on each batch and each page; a cell whose row is
+// unchanged keeps its box. Its focus handler is made anew each time for the same cell key, so
+// it is not compared.
+const Cell = memo(
+  function Cell({ children, style, onLayout, onFocusCapture }: CellRendererProps<BusinessCard>) {
+    // The web's focus handler, which the native view's props do not name.
+    const focus = { onFocusCapture } as object;
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.item === b.item &&
+    a.index === b.index &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameRow(a.children, b.children),
+);
 
 // Small batches within a few screens: measured with bench/lists under a slowed processor.
 const LIST_TUNING = { initial: 8, batch: 1, window: 5 };
@@ -338,6 +382,12 @@ export function SearchScreen() {
   );
 
   const rows = searchBody(results) === 'rows';
+  const more = rows && results.hasMore;
+  // Kept while it shows the same: a new page would otherwise draw the skeleton row again.
+  const footer = useMemo(
+    () => <View style={styles.footer}>{more && <BusinessRowSkeleton />}</View>,
+    [more],
+  );
   return (
     <KvScreen scroll={false}>
       <FlatList
@@ -358,9 +408,8 @@ export function SearchScreen() {
         ListEmptyComponent={
           <Body results={results} filters={filters} onClearFilters={onClearFilters} />
         }
-        ListFooterComponent={
-          <View style={styles.footer}>{rows && results.hasMore && <BusinessRowSkeleton />}</View>
-        }
+        ListFooterComponent={footer}
+        CellRendererComponent={Cell}
         onScroll={onScroll}
         scrollEventThrottle={32}
         initialNumToRender={LIST_TUNING.initial}
