@@ -9,8 +9,13 @@ import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/freePort';
 import { serveStatic } from '../e2e/support/staticServer';
 import { createService } from '../services/booking-dev/src/index';
+import { printTrace, startTrace, SYNC_MARK } from './journeyTrace';
+import { SourceNames } from './profile';
 
-const RUNS = Number(process.env.BENCH_RUNS || 3);
+// JOURNEY_TRACE='profile,signed in' traces those steps in one run and prints where their time
+// goes (an export of its own is made with source maps; a kept one needs them too).
+const TRACED = new Set((process.env.JOURNEY_TRACE ?? '').split(',').filter(Boolean));
+const RUNS = TRACED.size > 0 ? 1 : Number(process.env.BENCH_RUNS || 3);
 const CPU_SLOWDOWN = 4;
 /** One way of the round trip is half of it; Chromium adds the latency to each request. */
 const LATENCY_MS = 400;
@@ -23,7 +28,16 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-journey-'));
 function exportWeb(outDir: string, apiUrl: string) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(TRACED.size > 0 ? ['--source-maps'] : []),
+    ],
     {
       cwd: path.join(__dirname, '..', 'apps', 'customer'),
       // A Metro cache of its own, so no module compiled with another service address comes back.
@@ -165,6 +179,7 @@ async function runJourney(
   apiUrl: string,
   business: Business,
   email: string,
+  names: SourceNames,
 ): Promise<{ steps: StepResult[]; repeats: string[]; scripts: Seen[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript("localStorage.setItem('customer.onboarded', 'true')");
@@ -311,15 +326,24 @@ async function runJourney(
   try {
     for (const step of steps) {
       if (step !== steps[0]) await watchFor(page, step.shows.role, step.shows.name);
+      const stopTrace = TRACED.has(step.name) ? await startTrace(cdp) : null;
+      // Starting the sampling profiler stalls the page for a moment, which is not the step's.
+      if (stopTrace !== null && step !== steps[0]) await page.waitForTimeout(1000);
       const from = all.length;
       const started = Date.now();
       if (step === steps[0]) journeyStart = started;
       await step.act(page);
       const shown = await shownAt(page, step.name);
+      if (stopTrace !== null) await page.evaluate(SYNC_MARK);
+      const events = stopTrace === null ? null : await stopTrace();
       // Answers still arriving after the frame belong to the step too (counted, not timed).
       await page.waitForTimeout(LATENCY_MS * 2);
       const requests = all.slice(from);
       const before = requests.filter((r) => r.end <= shown);
+      if (events !== null) {
+        const data = before.length ? Math.max(...before.map((r) => r.end)) : null;
+        printTrace(step.name, events, names, { started, data, shown });
+      }
       results.push({
         name: step.name,
         at: started - journeyStart,
@@ -424,7 +448,7 @@ async function main() {
           }),
         });
         if (res.status !== 201) throw new Error(`register: ${res.status}`);
-        runs.push(await runJourney(browser, webUrl, apiUrl, business, email));
+        runs.push(await runJourney(browser, webUrl, apiUrl, business, email, new SourceNames(web)));
       }
     } finally {
       await browser.close();
