@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, DEMO, field, freshEmail, registerOnService, serviceToken } from './account';
+import {
+  button,
+  DEMO,
+  field,
+  freshEmail,
+  registerOnService,
+  serviceToken,
+  signIn,
+} from './account';
 import { expectSelectedTab, seedStore, shot, watchErrors } from './appShell';
 import { expectAccessible } from './axe';
 
@@ -120,14 +128,6 @@ const monthLabel = (day: string) =>
   new Date(`${day}T12:00:00Z`)
     .toLocaleString('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' })
     .toUpperCase();
-
-async function signIn(page: Page, email = DEMO.email, password = DEMO.password) {
-  await page.goto('/sign-in');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Sign in').click();
-  await expect(page.getByRole('tablist')).toBeAttached();
-}
 
 const detail = (page: Page) => page.getByTestId('appointment-detail').filter({ visible: true });
 const row = (page: Page, id: number) =>

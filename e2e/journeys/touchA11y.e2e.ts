@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
-import { button, DEMO, field } from './account';
+import { button, DEMO, signIn } from './account';
 import { seedStore } from './appShell';
 import { expectAccessible } from './axe';
 import {
@@ -35,14 +35,6 @@ async function checkScreen(page: Page, name: string, theme: Theme) {
   if (theme !== 'light') return;
   expect.soft(await smallTargets(page), `${name}: controls under 44 × 44`).toEqual([]);
   expect.soft(await unaccountedImages(page), `${name}: pictures unnamed`).toEqual([]);
-}
-
-async function signIn(page: Page) {
-  await page.goto('/sign-in');
-  await field(page, 'Email').fill(DEMO.email);
-  await field(page, 'Password').fill(DEMO.password);
-  await button(page, 'Sign in').click();
-  await expect(page.getByRole('tablist')).toBeAttached();
 }
 
 const heading = (page: Page, name: string) =>
