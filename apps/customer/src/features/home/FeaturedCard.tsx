@@ -9,30 +9,14 @@ import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { RatingLine } from '@kestavyn/core/src/widgets/basics/RatingLine';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { FavoriteButton, openBusiness } from '../../widgets/businessTiles';
+import { CoverShade } from './homeArt';
 import { featuredCityLine, twoDigits } from './homeRules';
 
 export const FEATURED_WIDTH = 260;
 const IMAGE_HEIGHT = FEATURED_WIDTH / 0.8;
 const ON_COVER = '#FFFFFF';
-
-/** Transparent down to 45 % of the height, then to black at 58 % at the bottom. */
-function CoverShade({ id }: { id: number }) {
-  const gradient = `featured-shade-${id}`;
-  return (
-    <Svg width={FEATURED_WIDTH} height={IMAGE_HEIGHT} style={StyleSheet.absoluteFill}>
-      <Defs>
-        <LinearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0.45" stopColor="#000000" stopOpacity={0} />
-          <Stop offset="1" stopColor="#000000" stopOpacity={0.58} />
-        </LinearGradient>
-      </Defs>
-      <Rect width={FEATURED_WIDTH} height={IMAGE_HEIGHT} fill={`url(#${gradient})`} />
-    </Svg>
-  );
-}
 
 export function FeaturedCard({ card, position }: { card: BusinessCard; position: number }) {
   const { palette: kv, type } = useKv();
@@ -50,7 +34,7 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
             colorHex={card.primaryColor}
             radius={14}
           />
-          {covered && <CoverShade id={card.id} />}
+          {covered && <CoverShade id={card.id} width={FEATURED_WIDTH} height={IMAGE_HEIGHT} />}
           <KvText style={[KvType.serif(strong, 20, { italic: true, weight: 380 }), styles.number]}>
             {twoDigits(position)}
           </KvText>

@@ -9,9 +9,9 @@ import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
 
+import { Perforation } from './homeArt';
 import { _countdown } from './homeRules';
 
 const STUB_WIDTH = 92;
@@ -24,29 +24,6 @@ function useMinuteClock(): Date {
     return () => clearInterval(timer);
   }, []);
   return now;
-}
-
-/** A vertical dashed line: dashes of 3 every 7, from 10 below the top to 10 above the bottom. */
-function Perforation({ color }: { color: string }) {
-  const [height, setHeight] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
-  return (
-    <View onLayout={onLayout} style={styles.perforation}>
-      {height > 20 && (
-        <Svg width={1} height={height}>
-          <Line
-            x1={0.5}
-            y1={10}
-            x2={0.5}
-            y2={height - 10}
-            stroke={withOpacity(color, 0.25)}
-            strokeWidth={1}
-            strokeDasharray="3 4"
-          />
-        </Svg>
-      )}
-    </View>
-  );
 }
 
 export { Perforation as _Perforation };
@@ -126,7 +103,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 18,
   },
-  perforation: { width: 1, alignSelf: 'stretch' },
   body: { flex: 1, paddingVertical: 16, paddingHorizontal: 16, gap: 3 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
