@@ -17,7 +17,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { applyDirection } from './direction';
 import { DirectionRoot } from './directionRoot';
@@ -34,6 +35,17 @@ import { wirePush } from './pushWiring';
 export { navigatorKey } from './navigation';
 
 const ONBOARDED_KEY = 'onboarded';
+
+/**
+ * The web page has no insets to wait for (the page does not extend under a notch): without
+ * these, the provider would draw nothing until it had measured them, and the whole app a pass
+ * later. A measure that finds others still replaces them.
+ */
+function webMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -158,8 +170,9 @@ export function CustomerApp() {
 
   useLayoutEffect(() => applyDirection(rtl, language), [rtl, language]);
 
+  const [metrics] = useState(webMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <DirectionRoot rtl={rtl}>
         <KvAppTheme>
           <AppScreens appName={appName} />
