@@ -4,7 +4,6 @@ import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
 import { EmptyState } from '@kestavyn/core/src/widgets/basics/EmptyState';
 import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
-import { easeOutCubic, useTimedValue } from '@kestavyn/core/src/widgets/basics/motion';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { useToastClearance } from '@kestavyn/core/src/widgets/basics/toastClearance';
 import {
@@ -21,17 +20,17 @@ import {
   type TabRouterOptions,
 } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferredScreen, preloadDeferredScreensWhenIdle } from '../../laterScreens';
 import { navigatorKey, type ShellTabParamList } from '../../navigation';
 import { HomeScreen } from '../home/HomeScreen';
 import { SHELL_TABS, tabProvider, type ShellTab } from './shellTabs';
+import { TabDot } from './tabDot';
 import { onSystemBack } from './systemBack';
 
 export const TAB_BAR_HEIGHT = 62;
-const DOT_TIMING = { duration: 240, easing: easeOutCubic };
 
 /** Each tab's screen; a tab without one yet shows its placeholder. Discover is the first frame's. */
 const TAB_SCREENS: Partial<Record<keyof ShellTabParamList, ComponentType>> = {
@@ -64,7 +63,6 @@ function TabItem({
   const { palette: kv } = useKv();
   const color = selected ? kv.ink : kv.inkMuted;
   const label = t(tab.label);
-  const dotWidth = useTimedValue(selected ? 4 : 0, DOT_TIMING);
   return (
     <Pressable role="tab" label={label} selected={selected} onTap={onTap} style={styles.item}>
       <KvIcon
@@ -80,7 +78,7 @@ function TabItem({
       >
         {label}
       </KvText>
-      <Animated.View style={[styles.dot, { backgroundColor: kv.accent, width: dotWidth }]} />
+      <TabDot selected={selected} color={kv.accent} />
     </Pressable>
   );
 }
@@ -230,6 +228,5 @@ const styles = StyleSheet.create({
   pending: { flex: 1, justifyContent: 'center' },
   bar: { flexDirection: 'row', borderTopWidth: 1 },
   label: { marginTop: 4 },
-  dot: { height: 4, borderRadius: 2, marginTop: 3 },
   item: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
