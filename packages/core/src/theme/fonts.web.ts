@@ -2,17 +2,9 @@ import { useEffect, useState } from 'react';
 
 import type { KvFontName } from './theme';
 
-/** The web build gives a file's address; a bundler that registers assets gives its number. */
-type FontAsset = string | number;
+/** On the web, Expo's bundler gives a file's address for it (in development and in exports). */
+type FontAsset = string;
 
-// expo-asset only where an asset is a number: its code is not part of the web start.
-function uriOf(asset: FontAsset): string {
-  if (typeof asset === 'string') return asset;
-  const { Asset } = require('expo-asset') as typeof import('expo-asset');
-  return Asset.fromModule(asset).uri;
-}
-
-// WOFF2 copies of the subsets (scripts/buildTextFonts.mjs, scripts/buildIconFont.mjs).
 export const KV_TEXT_FONT_ASSETS: Readonly<Record<KvFontName, FontAsset>> = {
   Fraunces_300Light: require('../../assets/fonts/Fraunces_300Light.woff2'),
   Fraunces_300Light_Italic: require('../../assets/fonts/Fraunces_300Light_Italic.woff2'),
@@ -46,7 +38,7 @@ let loading: Promise<void> | null = null;
 export function loadKvFonts(): Promise<void> {
   loading ??= Promise.all(
     Object.entries(KV_FONT_ASSETS).map(([family, asset]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(uriOf(asset))})`);
+      const face = new FontFace(family, `url(${JSON.stringify(asset)})`);
       // FontFaceSet is set-like; its `add` is typed only with the DOM iterable library.
       (document.fonts as unknown as Set<FontFace>).add(face);
       return face.load();
