@@ -194,6 +194,8 @@ async function pickAnotherTime(
     const cell = free.nth(i);
     const name = (await cell.getAttribute('aria-label')) ?? '';
     if (!name.includes('Available') || name.split(' ')[1] === String(bookedDay)) continue;
+    // The day shown already asks nothing new; another one does.
+    if ((await cell.getAttribute('aria-pressed')) === 'true') continue;
     await cell.click();
     await expect(page.getByTestId('slots-loading')).toHaveCount(0);
     const chip = chips(page).first();
