@@ -6,8 +6,8 @@ import { ErrorState } from '@kestavyn/core/src/widgets/basics/ErrorState';
 import { KvRefreshControl } from '@kestavyn/core/src/widgets/basics/KvRefreshControl';
 import { KvScreen } from '@kestavyn/core/src/widgets/basics/KvScreen';
 import { SectionHeader } from '@kestavyn/core/src/widgets/basics/SectionHeader';
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Fragment, useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { locationProvider, type LocationState } from '../../data/location';
 import { cachedHome, invalidateHome, useHome } from '../../data/queries/home';
@@ -15,6 +15,7 @@ import { openAppointment } from '../../navigation';
 import { BusinessRow, useDistanceUnit } from '../../widgets/businessTiles';
 import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
 import { FeaturedCard, FEATURED_WIDTH } from './FeaturedCard';
+import { useFirstFrame } from './firstFrame';
 import {
   Categories,
   HomeSkeleton,
@@ -116,20 +117,6 @@ function Section({ section }: { section: HomeSection }) {
   }
 }
 
-const renderSection: ListRenderItem<HomeSection> = ({ item }) => <Section section={item} />;
-const sectionKey = (section: HomeSection) => section.kind;
-const Gap = () => <View style={styles.gap} />;
-
-/** True until the first frame is painted, then false for good. */
-function useFirstFrame(): boolean {
-  const [first, setFirst] = useState(true);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setFirst(false));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return first;
-}
-
 export function HomeScreen() {
   const c = useContainer();
   const home = useHome();
@@ -150,32 +137,34 @@ export function HomeScreen() {
   }, [c]);
 
   const sections = feed === null ? [] : homeSections(feed, positioned);
+  const shown = firstFrame ? sections.slice(0, HOME_FIRST_FRAME.sections) : sections;
   return (
+    // A plain scrolling page, not a list: a handful of sections, and a list measures each one.
     <KvScreen scroll={false}>
-      <FlatList
-        data={firstFrame ? sections.slice(0, HOME_FIRST_FRAME.sections) : sections}
-        keyExtractor={sectionKey}
-        renderItem={renderSection}
-        ItemSeparatorComponent={Gap}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <Masthead greetingName={feed?.greetingName ?? null} />
-            <SearchBar />
-          </View>
-        }
-        ListEmptyComponent={
-          feed !== null ? null : home.error !== null ? (
-            <ErrorState error={home.error} onRetry={() => void invalidateHome(c)} />
-          ) : (
-            <HomeSkeleton />
-          )
-        }
-        ListFooterComponent={<View style={styles.end} />}
+      <ScrollView
         alwaysBounceVertical
         refreshControl={
           <KvRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
         }
-      />
+      >
+        <View style={styles.header}>
+          <Masthead greetingName={feed?.greetingName ?? null} />
+          <SearchBar />
+        </View>
+        {feed !== null ? (
+          shown.map((section, index) => (
+            <Fragment key={section.kind}>
+              {index > 0 && <View style={styles.gap} />}
+              <Section section={section} />
+            </Fragment>
+          ))
+        ) : home.error !== null ? (
+          <ErrorState error={home.error} onRetry={() => void invalidateHome(c)} />
+        ) : (
+          <HomeSkeleton />
+        )}
+        <View style={styles.end} />
+      </ScrollView>
     </KvScreen>
   );
 }

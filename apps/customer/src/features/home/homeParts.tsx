@@ -10,13 +10,14 @@ import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { Skeleton } from '@kestavyn/core/src/widgets/basics/Skeleton';
 import { showToast } from '@kestavyn/core/src/widgets/basics/toastController';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { locationProvider } from '../../data/location';
 import { categoryIcon } from '../../widgets/categoryGlyph';
 import { BusinessRowSkeleton, openBusiness, useStillShown } from '../../widgets/businessTiles';
 import { searchFiltersProvider } from '../search/searchControllers';
 import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
+import { useFirstFrame } from './firstFrame';
 import { categorySearch, HOME_FIRST_FRAME, type PopularRow } from './homeRules';
 
 function CategoryTile({ category }: { category: Category }) {
@@ -41,17 +42,20 @@ function CategoryTile({ category }: { category: Category }) {
   );
 }
 
+/** A plain scrolling row (a list would measure each tile): the first frame draws what it shows. */
 export function Categories({ categories }: { categories: readonly Category[] }) {
+  const firstFrame = useFirstFrame();
+  const shown = firstFrame ? categories.slice(0, HOME_FIRST_FRAME.categories) : categories;
   return (
-    <FlatList
+    <ScrollView
       horizontal
-      data={categories}
-      keyExtractor={(category) => category.slug}
-      initialNumToRender={HOME_FIRST_FRAME.categories}
-      renderItem={({ item }) => <CategoryTile category={item} />}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
-    />
+    >
+      {shown.map((category) => (
+        <CategoryTile key={category.slug} category={category} />
+      ))}
+    </ScrollView>
   );
 }
 
