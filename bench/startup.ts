@@ -4,7 +4,8 @@
 //
 //   npx tsx startup.ts                  export both and measure (BENCH_RUNS pairs, default 15)
 //   STARTUP_APP_DIR=… STARTUP_BARE_DIR=… npx tsx startup.ts   measure exports made before
-// `npx tsx startupTrace.ts` shows where the time goes.
+// `npx tsx startupTrace.ts` shows where the time goes; `startupCompare.ts` sets several exports
+// against the bare page round by round, for changes smaller than the spread between runs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

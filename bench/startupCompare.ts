@@ -1,0 +1,80 @@
+// Several exports of the app against the bare page, all started together in each round, so that
+// the machine's load slows every one alike: for comparing a change with what it replaces, or the
+// app with one start-up rule left out, where two runs of startup.ts apart differ by more than the
+// change. Prints each export's median first frame and the median of its ratios to the bare page.
+//
+//   STARTUP_BARE_DIR=… npx tsx startupCompare.ts <app export> <app export> …
+//   BENCH_RUNS rounds (12); STARTUP_MODES: shell, home, shellStored (the shell frame with the
+//   stored home feed), comma-separated (shell,home). Exports made by startup.ts or `expo export`.
+import os from 'node:os';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumLaunchOptions } from '../e2e/support/chromium';
+import { serveStatic } from '../e2e/support/staticServer';
+import { CPU_SLOWDOWN, firstShellFrame, median, urlOf, type FrameOptions } from './startupPage';
+import { HOME_FEED_TEXT, storedHomeFeed } from './storedHome';
+
+const RUNS = Number(process.env.BENCH_RUNS || 12);
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+
+async function main() {
+  const bare = process.env.STARTUP_BARE_DIR;
+  const apps = process.argv.slice(2);
+  if (!bare || apps.length === 0)
+    throw new Error('usage: STARTUP_BARE_DIR=… npx tsx startupCompare.ts <app export> …');
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const servers = await Promise.all([...apps, bare].map((dir) => serveStatic(dir, 0)));
+  try {
+    const urls = servers.map(urlOf);
+    const home = await storedHomeFeed(browser, urls[0]!);
+    const modes: Record<string, FrameOptions> = {
+      shell: {},
+      home: { stored: home, text: HOME_FEED_TEXT },
+      shellStored: { stored: home },
+    };
+    console.log(`load ${load()}`);
+    for (const mode of (process.env.STARTUP_MODES || 'shell,home').split(',')) {
+      const options = modes[mode];
+      if (!options) throw new Error(`unknown mode ${mode}`);
+      const forPage = (n: number) => (n < apps.length ? options : {});
+      const ms = urls.map(() => [] as number[]);
+      const ratios = apps.map(() => [] as number[]);
+      // One start of each first, so that none pays for the browser warming up.
+      for (const [n, url] of urls.entries()) await firstShellFrame(browser, url, forPage(n));
+      for (let i = 0; i < RUNS; i++) {
+        const frames: number[] = [];
+        // Started together, in an order that turns each round.
+        const order = urls.map((_, n) => (n + i) % urls.length);
+        await Promise.all(
+          order.map(async (n) => {
+            frames[n] = (await firstShellFrame(browser, urls[n]!, forPage(n))).ms;
+          }),
+        );
+        frames.forEach((v, n) => ms[n]!.push(v));
+        apps.forEach((_, n) => ratios[n]!.push(frames[n]! / frames[apps.length]!));
+      }
+      console.log(
+        `\n${mode}, CPU ×${CPU_SLOWDOWN}, ${RUNS} rounds: bare page median ${median(ms[apps.length]!).toFixed(0)} ms`,
+      );
+      apps.forEach((dir, n) =>
+        console.log(
+          `  ${median(ms[n]!).toFixed(0).padStart(6)} ms  ratio ${median(ratios[n]!).toFixed(2)}  ${dir}`,
+        ),
+      );
+    }
+    console.log(`\nload ${load()}`);
+  } finally {
+    await browser.close();
+    for (const s of servers) s.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
