@@ -22,6 +22,7 @@ const LATENCY_MS = 400;
 const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
 const UP_BYTES_PER_S = (750 * 1024) / 8;
 const PASSWORD = 'password-123';
+const PAGE_FILES = new Set(['document', 'script', 'stylesheet', 'font']);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-journey-'));
 
@@ -196,7 +197,13 @@ async function runJourney(
 
   const all: Seen[] = [];
   const scripts: Seen[] = [];
+  /** When each of the page's own files that a first frame needs arrived (epoch ms). */
+  const ownFiles: number[] = [];
   const done = (r: Request, status: number) => {
+    if (r.url().startsWith(webUrl) && PAGE_FILES.has(r.resourceType())) {
+      const t = r.timing();
+      ownFiles.push(t.startTime + Math.max(t.responseEnd, 0));
+    }
     if (r.url().startsWith(webUrl) && r.resourceType() === 'script') {
       const t = r.timing();
       scripts.push({
@@ -340,15 +347,19 @@ async function runJourney(
       await page.waitForTimeout(LATENCY_MS * 2);
       const requests = all.slice(from);
       const before = requests.filter((r) => r.end <= shown);
-      if (events !== null) {
-        const data = before.length ? Math.max(...before.map((r) => r.end)) : null;
-        printTrace(step.name, events, names, { started, data, shown });
-      }
+      // A page load's first screen needs the page's own files (document, code, fonts) before any
+      // answer of the service, and may be drawn before the service has answered at all.
+      const arrivals = [
+        ...before.map((r) => r.end),
+        ...(step === steps[0] ? ownFiles.filter((end) => end <= shown) : []),
+      ];
+      const data = arrivals.length ? Math.max(...arrivals) : null;
+      if (events !== null) printTrace(step.name, events, names, { started, data, shown });
       results.push({
         name: step.name,
         at: started - journeyStart,
         paintMs: shown - started,
-        dataMs: before.length ? Math.max(...before.map((r) => r.end)) - started : null,
+        dataMs: data === null ? null : data - started,
         requests,
         chain: chainLength(before),
       });
