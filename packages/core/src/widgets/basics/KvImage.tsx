@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
   StyleSheet,
@@ -13,6 +12,7 @@ import { KvType, useKv } from '../../theme/theme';
 import { withOpacity, type KvPaletteValues } from '../../theme/tokens';
 import { imagePlaceholderColors } from './avatarRules';
 import { placeholderLines } from './layoutRules';
+import { Picture } from './picture';
 import { firstGrapheme } from './text';
 import { KeptStyles } from './keptStyles';
 import { KvText } from './KvText';
@@ -128,16 +128,7 @@ export function KvImage({
         </KvText>
       )}
       {!showArt && (
-        <Image
-          source={{ uri: url }}
-          // Decorative (an empty alt on the web): what holds the picture carries the name.
-          accessibilityLabel=""
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          transition={fadeIn ? 240 : null}
-          onError={() => setFailedUrl(url)}
-          style={StyleSheet.absoluteFill}
-        />
+        <Picture uri={url} fadeIn={fadeIn} onError={() => setFailedUrl(url)} />
       )}
     </View>
   );
