@@ -337,6 +337,18 @@ for (const mode of MODES) {
       await j.act(() => row.first().click(), button(page, 'Book now'));
     });
 
+    const dayName = (offset: number) => {
+      const day = new Date(Date.now() + offset * 86_400_000);
+      const part = (o: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en', o).format(day);
+      return `${part({ weekday: 'short' })} ${part({ day: 'numeric' })} ${part({ month: 'short' })}`;
+    };
+    const laterDay = () =>
+      page
+        .getByRole('button', {
+          name: new RegExp(`^(${[2, 3, 4, 5, 6, 7, 8].map(dayName).join('|')}), Available`),
+        })
+        .filter({ visible: true })
+        .first();
     const chooseTime = async (service: Service, employee: string) => {
       await j.act(
         () => button(page, 'Book now').first().click(),
@@ -348,6 +360,9 @@ for (const mode of MODES) {
         () => page.getByRole('radio', { name: new RegExp(`^${escape(employee)}`) }).click(),
         chip,
       );
+      // Two days ahead at least: a booking less than a day away can no longer be moved or
+      // cancelled in the app, and the journey does both later.
+      await j.act(() => laterDay().click(), chip);
       await chip.first().click();
       await expect(chip.first()).toHaveAttribute('aria-pressed', 'true');
       await j.act(() => button(page, 'Continue').click(), page.getByText('Subtotal'));
