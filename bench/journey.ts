@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { serveStatic } from '../e2e/support/staticServer';
 import { createService } from '../services/booking-dev/src/index';
 import { printTrace, startTrace, SYNC_MARK } from './journeyTrace';
 import { SourceNames } from './profile';
+import { exportWeb } from './startupPage';
 
 // JOURNEY_TRACE='profile,signed in' traces those steps in one run and prints where their time
 // goes (an export of its own is made with source maps; a kept one needs them too).
@@ -26,34 +26,7 @@ const PAGE_FILES = new Set(['document', 'script', 'stylesheet', 'font']);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-journey-'));
 
-function exportWeb(outDir: string, apiUrl: string) {
-  const result = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-      ...(TRACED.size > 0 ? ['--source-maps'] : []),
-    ],
-    {
-      cwd: path.join(__dirname, '..', 'apps', 'customer'),
-      // A Metro cache of its own, so no module compiled with another service address comes back.
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_API_URL: apiUrl,
-        TMPDIR: path.join(work, 'tmp'),
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stderr}`);
-}
+const APP_DIR = path.join(__dirname, '..', 'apps', 'customer');
 
 interface Seen {
   method: string;
@@ -407,7 +380,8 @@ async function main() {
   try {
     if (!reuse) {
       console.log('Exporting the app against the development service …');
-      exportWeb(web, apiUrl);
+      // A Metro cache of its own, so no module compiled with another service address comes back.
+      exportWeb(APP_DIR, web, TRACED.size > 0, apiUrl, { TMPDIR: path.join(work, 'tmp') });
       if (keptUrl !== null) fs.writeFileSync(keptUrl, apiUrl);
     }
     const server = await serveStatic(web, webPort);

@@ -4,18 +4,8 @@
 import type { CDPSession } from 'playwright-core';
 
 import { cpuSamples, SourceNames } from './profile';
-import type { TraceEvent } from './startupPage';
+import { TRACE_CATEGORIES, type TraceEvent } from './startupPage';
 
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-  'loading',
-  'toplevel',
-  '__metadata',
-];
 const SYNC = 'journey-sync:';
 const LONG_TASK_US = 8000;
 const TOP = Number(process.env.TRACE_TOP || 20);
@@ -29,7 +19,7 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEv
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: CATEGORIES, enableSampling: true },
+    traceConfig: { includedCategories: TRACE_CATEGORIES, enableSampling: true },
   });
   return async () => {
     const complete = new Promise<void>((resolve) =>

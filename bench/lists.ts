@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +9,7 @@ import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { chunk } from '../e2e/support/png';
 import { serveStatic } from '../e2e/support/staticServer';
 import { cpuSamples, SourceNames } from './profile';
-import type { TraceEvent } from './startupPage';
+import { exportWeb, type TraceEvent } from './startupPage';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 // LISTS_PROFILE=1: export with source maps and print, for each long task, the script inside it.
@@ -29,27 +28,7 @@ const API = `${API_ORIGIN}/api/v1`;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-lists-'));
 
-function exportWeb(outDir: string) {
-  const result = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-      ...(PROFILE ? ['--source-maps'] : []),
-    ],
-    {
-      cwd: path.join(__dirname, '..', 'apps', 'customer'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: API },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stderr}`);
-}
+const APP_DIR = path.join(__dirname, '..', 'apps', 'customer');
 
 /** A plain RGB picture of the size a row's cover is drawn at (twice, for a sharp screen). */
 function picture(seed: number, size = 152): Buffer {
@@ -355,7 +334,7 @@ async function main() {
   const out = WEB_DIR ?? path.join(work, 'web');
   if (!WEB_DIR) {
     console.log('Exporting the app …');
-    exportWeb(out);
+    exportWeb(APP_DIR, out, PROFILE, API);
   }
   const names = new SourceNames(out);
   const server = await serveStatic(out, 0);

@@ -7,7 +7,14 @@ export const CPU_SLOWDOWN = 4;
 // Nothing listens on port 9 of the loopback: every request fails at once, as when offline.
 export const UNREACHABLE_API = 'http://127.0.0.1:9/api/v1';
 
-export function exportWeb(projectDir: string, outDir: string, sourceMaps = false) {
+/** Exports the web build of `projectDir`, talking to `apiUrl`; `env` adds to the bundler's. */
+export function exportWeb(
+  projectDir: string,
+  outDir: string,
+  sourceMaps = false,
+  apiUrl = UNREACHABLE_API,
+  env: Record<string, string> = {},
+) {
   const result = spawnSync(
     'npx',
     [
@@ -22,7 +29,7 @@ export function exportWeb(projectDir: string, outDir: string, sourceMaps = false
     ],
     {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: UNREACHABLE_API },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl, ...env },
       encoding: 'utf8',
     },
   );
@@ -116,7 +123,7 @@ export interface TraceEvent {
   args?: Record<string, unknown> & { data?: Record<string, unknown> };
 }
 
-const TRACE_CATEGORIES = [
+export const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
