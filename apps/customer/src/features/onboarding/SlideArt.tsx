@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import Svg, { Circle, G, Line, Rect } from 'react-native-svg';
 
 import type { KvPalette } from '@kestavyn/core/src/theme/tokens';
+import { Circle, G, Line, Rect, Svg } from '@kestavyn/core/src/widgets/basics/svg';
 
 const STROKE = 1.2;
 

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { KvIconName } from '../../theme/icons';
 import { useKv } from '../../theme/theme';
@@ -7,6 +6,7 @@ import { KvButtonStyle } from './buttonRules';
 import { KvButton } from './KvButton';
 import { KvIcon } from './KvIcon';
 import { KvText } from './KvText';
+import { Circle, Path, Svg } from './svg';
 
 const ORNAMENT = 92;
 

@@ -6,7 +6,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Circle, Line } from 'react-native-svg';
 
 import { KvType, useKv } from '../../theme/theme';
 import { withOpacity, type KvPaletteValues } from '../../theme/tokens';
@@ -16,6 +15,7 @@ import { Picture } from './picture';
 import { firstGrapheme } from './text';
 import { KeptStyles } from './keptStyles';
 import { KvText } from './KvText';
+import { Circle, Line, Svg } from './svg';
 
 const frameStyles = new KeptStyles<ViewStyle>();
 const letterStyles = new KeptStyles<TextStyle>();

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { useKv } from '../../theme/theme';
 import type { KvColor } from '../../theme/tokens';
+import { Circle, Svg } from './svg';
 
 /** The share of the ring drawn for a progress: 0 to 1, anything else held inside. */
 export function ringShare(progress: number): number {

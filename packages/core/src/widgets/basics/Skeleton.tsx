@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
 import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useKv } from '../../theme/theme';
 import { ShimmerBand } from './shimmer';
+import { Defs, LinearGradient, Rect, Stop, Svg } from './svg';
 
 export interface SkeletonProps {
   /** Missing: all available width. */
