@@ -1,5 +1,5 @@
 import './src/startFonts';
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './src/registerRoot';
 
 import { Boot } from './src/boot';
 import { registerServiceWorker } from './src/serviceWorker';

@@ -7,7 +7,7 @@ import {
 } from '@kestavyn/core/src/state/container';
 import { Controller } from '@kestavyn/core/src/state/controller';
 
-import { expoLocationPlatform } from './locationPlatform';
+import { deviceLocationPlatform } from './locationPlatform';
 
 export class LocationState {
   constructor(
@@ -45,7 +45,7 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
 
 export const locationPlatformProvider = provider<LocationPlatform>(
   'locationPlatformProvider',
-  () => expoLocationPlatform,
+  () => deviceLocationPlatform,
 );
 
 export class LocationController extends Controller<LocationState> {

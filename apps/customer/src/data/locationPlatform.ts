@@ -10,7 +10,7 @@ function permissionOf(answer: Location.LocationPermissionResponse): LocationPerm
   return answer.canAskAgain ? 'denied' : 'deniedForever';
 }
 
-export const expoLocationPlatform: LocationPlatform = {
+export const deviceLocationPlatform: LocationPlatform = {
   servicesEnabled: async () => (await expoLocation()).hasServicesEnabledAsync(),
   permission: async () =>
     permissionOf(await (await expoLocation()).getForegroundPermissionsAsync()),
