@@ -1,4 +1,15 @@
+const { execFileSync } = require('node:child_process');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+// The fonts are built on install; a checkout whose font build changed since then (a pull, a
+// rebase) builds them again before the bundler looks for their files. Up to date, this is quick.
+for (const script of ['buildIconFont.mjs', 'buildTextFonts.mjs']) {
+  execFileSync(process.execPath, [path.join(__dirname, '../../packages/core/scripts', script)], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
 
 // Production exports leave out the exports nothing imports: Expo's tree shaking, which needs the
 // optimised graph and ES imports kept until bundling. Development builds are not affected.

@@ -1,6 +1,7 @@
 // Writes copies of the text fonts holding only the characters the app's languages and formatting
 // can produce, so the first screen waits for far fewer bytes: TrueType for the phones, WOFF2 for
-// the web. Run on install; `--force` rebuilds.
+// the web in two parts (src/theme/textFontRanges.json), the second fetched by the browser only for
+// a text that holds one of its characters. Run on install; `--force` rebuilds.
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -35,18 +36,11 @@ const FONTS = [
 
 // Latin scripts of en/fr/de with their accents, general punctuation (including the no-break and
 // narrow no-break spaces Intl puts in numbers and dates), currency, letterlike symbols, arrows,
-// the minus sign and the rating stars.
-const RANGES = [
-  [0x0000, 0x024f],
-  [0x0300, 0x036f],
-  [0x1e00, 0x1eff],
-  [0x2000, 0x206f],
-  [0x20a0, 0x20cf],
-  [0x2100, 0x214f],
-  [0x2190, 0x21ff],
-  [0x2212, 0x2212],
-  [0x2605, 0x2606],
-];
+// the minus sign and the rating stars; the web's first part holds what en/fr/de write.
+const PARTS = JSON.parse(
+  await readFile(path.join(coreDir, 'src/theme/textFontRanges.json'), 'utf8'),
+);
+const RANGES = [...PARTS.first, ...PARTS.rest];
 
 // The features shapers apply without being asked; the app's styles request no others (no
 // fontVariant), and the alternates the rest pull in would double the files.
@@ -80,7 +74,7 @@ function resolveOrExplain(request) {
   }
 }
 
-const webFile = (ttf) => ttf.replace(/\.ttf$/, '.woff2');
+const webFiles = (ttf) => [ttf.replace(/\.ttf$/, '.woff2'), ttf.replace(/\.ttf$/, '_ext.woff2')];
 
 async function mtime(file) {
   try {
@@ -90,14 +84,26 @@ async function mtime(file) {
   }
 }
 
-function wanted() {
+function wanted(ranges = RANGES) {
   const codePoints = [];
-  for (const [from, to] of RANGES) for (let c = from; c <= to; c++) codePoints.push(c);
+  for (const [from, to] of ranges) for (let c = from; c <= to; c++) codePoints.push(c);
   return codePoints;
 }
 
-/** Throws unless the subset maps every wanted character the source maps, with its names and features. */
-function check(name, source, subset, codePoints) {
+/** Throws unless the two parts cover the ranges once each, in order and without overlap. */
+function checkParts() {
+  const seen = new Set();
+  for (const c of wanted()) {
+    if (seen.has(c)) throw new Error(`U+${c.toString(16).toUpperCase()} is in both parts`);
+    seen.add(c);
+  }
+}
+
+/**
+ * Throws unless the subset maps every wanted character the source maps, with its names and (unless
+ * it is one part of the web's copy, whose characters may need none of some) features.
+ */
+function check(name, source, subset, codePoints, part = false) {
   const before = tableDirectory(source).tables;
   const after = tableDirectory(subset).tables;
   const problems = [];
@@ -118,7 +124,7 @@ function check(name, source, subset, codePoints) {
       );
     }
   }
-  for (const table of ['GSUB', 'GPOS']) {
+  for (const table of part ? [] : ['GSUB', 'GPOS']) {
     const kept = featureTags(after.get(table));
     const dropped = [...featureTags(before.get(table))].filter(
       (tag) => FEATURES.includes(tag) && !kept.has(tag),
@@ -140,14 +146,19 @@ async function main() {
   const self = fileURLToPath(import.meta.url);
   const scriptTime = Math.max(
     ...(await Promise.all(
-      [self, path.join(here, 'sfnt.mjs'), path.join(here, 'woff2.mjs')].map(mtime),
+      [
+        self,
+        path.join(here, 'sfnt.mjs'),
+        path.join(here, 'woff2.mjs'),
+        path.join(coreDir, 'src/theme/textFontRanges.json'),
+      ].map(mtime),
     )),
   );
 
   const stale = [];
   for (const f of fonts) {
-    const [ttf, woff2] = await Promise.all([mtime(f.file), mtime(webFile(f.file))]);
-    const out = ttf === null || woff2 === null ? null : Math.min(ttf, woff2);
+    const times = await Promise.all([f.file, ...webFiles(f.file)].map(mtime));
+    const out = times.includes(null) ? null : Math.min(...times);
     if (force || out === null || out < Math.max(scriptTime, await mtime(f.source))) stale.push(f);
   }
   if (stale.length === 0) {
@@ -155,30 +166,37 @@ async function main() {
     return;
   }
 
+  checkParts();
   const subsetFont = require(subsetFontPath);
   const toWoff2 = woff2Encoder(subsetFontPath);
-  const codePoints = wanted();
-  const text = String.fromCodePoint(...codePoints);
   await mkdir(outDir, { recursive: true });
   for (const f of stale) {
     const source = await readFile(f.source);
-    const subset = await subsetFont(source, text, {
-      targetFormat: 'sfnt',
-      keepFeatures: FEATURES,
-      preserveNameIds: [...nameIds(tableDirectory(source).tables.get('name'))],
-    });
-    const glyphs = check(f.name, source, subset, codePoints);
-    const web = await toWoff2(subset, f.name);
+    const cut = async (codePoints, part) => {
+      const subset = await subsetFont(source, String.fromCodePoint(...codePoints), {
+        targetFormat: 'sfnt',
+        keepFeatures: FEATURES,
+        preserveNameIds: [...nameIds(tableDirectory(source).tables.get('name'))],
+      });
+      return { subset, glyphs: check(f.name, source, subset, codePoints, part) };
+    };
+    const { subset, glyphs } = await cut(wanted(), false);
+    const web = [];
+    for (const part of [PARTS.first, PARTS.rest]) {
+      web.push(await toWoff2((await cut(wanted(part), true)).subset, f.name));
+    }
+    const [firstFile, restFile] = webFiles(f.file);
     for (const [file, bytes] of [
       [f.file, subset],
-      [webFile(f.file), web],
+      [firstFile, web[0]],
+      [restFile, web[1]],
     ]) {
       const partial = `${file}.partial`;
       await writeFile(partial, bytes);
       await rename(partial, file);
     }
     console.log(
-      `text fonts: ${path.relative(coreDir, f.file)} ${subset.length} bytes, WOFF2 ${web.length} (from ${source.length}, ${glyphs} characters)`,
+      `text fonts: ${path.relative(coreDir, f.file)} ${subset.length} bytes, WOFF2 ${web[0].length} + ${web[1].length} (from ${source.length}, ${glyphs} characters)`,
     );
   }
 }

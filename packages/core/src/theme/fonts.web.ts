@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { TEXT_FONT_PARTS, unicodeRange } from './textFontRanges';
 import type { KvFontName } from './theme';
 
 /** On the web, Expo's bundler gives a file's address for it (in development and in exports). */
@@ -16,6 +17,21 @@ export const KV_TEXT_FONT_ASSETS: Readonly<Record<KvFontName, FontAsset>> = {
   InterTight_700Bold: require('../../assets/fonts/InterTight_700Bold.woff2'),
 };
 
+/** The rest of each text font's characters (Latin extensions), fetched only when a text needs one. */
+export const KV_TEXT_FONT_EXTENSIONS: Readonly<Record<KvFontName, FontAsset>> = {
+  Fraunces_300Light: require('../../assets/fonts/Fraunces_300Light_ext.woff2'),
+  Fraunces_300Light_Italic: require('../../assets/fonts/Fraunces_300Light_Italic_ext.woff2'),
+  Fraunces_400Regular: require('../../assets/fonts/Fraunces_400Regular_ext.woff2'),
+  Fraunces_400Regular_Italic: require('../../assets/fonts/Fraunces_400Regular_Italic_ext.woff2'),
+  InterTight_400Regular: require('../../assets/fonts/InterTight_400Regular_ext.woff2'),
+  InterTight_500Medium: require('../../assets/fonts/InterTight_500Medium_ext.woff2'),
+  InterTight_600SemiBold: require('../../assets/fonts/InterTight_600SemiBold_ext.woff2'),
+  InterTight_700Bold: require('../../assets/fonts/InterTight_700Bold_ext.woff2'),
+};
+
+const FIRST_RANGE = unicodeRange(TEXT_FONT_PARTS.first);
+const REST_RANGE = unicodeRange(TEXT_FONT_PARTS.rest);
+
 export const KV_ICON_FONT_ASSETS: Readonly<Record<string, FontAsset>> = {
   KvSymbolsOutlined300: require('../../assets/icons/KvSymbolsOutlined300.woff2'),
   KvSymbolsOutlined400: require('../../assets/icons/KvSymbolsOutlined400.woff2'),
@@ -31,19 +47,27 @@ export const KV_FONT_ASSETS: Readonly<Record<string, FontAsset>> = {
 
 let loading: Promise<void> | null = null;
 
+function addFace(family: string, asset: FontAsset, unicodeRange?: string): FontFace {
+  const face = new FontFace(family, `url(${JSON.stringify(asset)})`, { unicodeRange });
+  // FontFaceSet is set-like; its `add` is typed only with the DOM iterable library.
+  (document.fonts as unknown as Set<FontFace>).add(face);
+  return face;
+}
+
 /**
- * Starts loading every text and icon font (once) and resolves when all are usable. The browser's
- * font loading API directly: one face per file, no style sheet to rewrite per font.
+ * Starts loading every icon font and the first part of every text font (once) and resolves when
+ * all are usable; the rest of a text font is a face of the same family that the browser fetches
+ * when a text needs one of its characters. The browser's font loading API directly: no style
+ * sheet to rewrite per font.
  */
 export function loadKvFonts(): Promise<void> {
-  loading ??= Promise.all(
-    Object.entries(KV_FONT_ASSETS).map(([family, asset]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(asset)})`);
-      // FontFaceSet is set-like; its `add` is typed only with the DOM iterable library.
-      (document.fonts as unknown as Set<FontFace>).add(face);
-      return face.load();
+  loading ??= Promise.all([
+    ...Object.entries(KV_TEXT_FONT_ASSETS).map(([family, asset]) => {
+      addFace(family, KV_TEXT_FONT_EXTENSIONS[family as KvFontName], REST_RANGE);
+      return addFace(family, asset, FIRST_RANGE).load();
     }),
-  ).then(() => undefined);
+    ...Object.entries(KV_ICON_FONT_ASSETS).map(([family, asset]) => addFace(family, asset).load()),
+  ]).then(() => undefined);
   return loading;
 }
 

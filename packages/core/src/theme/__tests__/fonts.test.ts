@@ -1,28 +1,48 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// fonts.web.ts cannot load under Jest (no WOFF2 transform), so both tables are read as text.
+// fonts.web.ts cannot load under Jest (no WOFF2 transform), so its tables are read as text.
 const themeDir = path.join(__dirname, '..');
 const coreDir = path.join(themeDir, '..', '..');
 
-function fontTable(file: string) {
+/** Each `name: require('../../assets/…')` of the file, by table (the constant before it). */
+function fontTables(file: string) {
   const text = fs.readFileSync(path.join(themeDir, file), 'utf8');
-  return new Map(
-    [...text.matchAll(/^\s*(\w+): require\('\.\.\/\.\.\/(assets\/\w+\/\w+\.(\w+))'\)/gm)].map(
-      (m) => [m[1]!, { file: m[2]!, ext: m[3]! }],
-    ),
-  );
+  const tables = new Map<string, Map<string, string>>();
+  for (const [, table, body] of text.matchAll(/export const (\w+)[^=]*= \{([^}]*)\}/g)) {
+    const entries = [
+      ...body!.matchAll(/^\s*(\w+): require\('\.\.\/\.\.\/(assets\/\w+\/\w+\.\w+)'\)/gm),
+    ];
+    if (entries.length > 0) tables.set(table!, new Map(entries.map((m) => [m[1]!, m[2]!])));
+  }
+  return tables;
 }
 
-test('the web loads every font the phones load, each from a WOFF2 copy of the same build', () => {
-  const native = fontTable('fonts.ts');
-  const web = fontTable('fonts.web.ts');
-  expect(native.size).toBe(13);
-  expect([...web.keys()].sort()).toEqual([...native.keys()].sort());
-  for (const [name, { file, ext }] of web) {
-    expect(ext).toBe('woff2');
-    expect(file).toBe(native.get(name)!.file.replace(/\.ttf$/, '.woff2'));
-    const bytes = fs.readFileSync(path.join(coreDir, file));
-    expect(bytes.subarray(0, 4).toString('latin1')).toBe('wOF2');
+const isWoff2 = (file: string) =>
+  fs.readFileSync(path.join(coreDir, file)).subarray(0, 4).toString('latin1') === 'wOF2';
+
+test('the web loads every font the phones load, each text font in two WOFF2 parts of its build', () => {
+  const native = fontTables('fonts.ts');
+  const web = fontTables('fonts.web.ts');
+  const nativeText = native.get('KV_TEXT_FONT_ASSETS')!;
+  const nativeIcons = native.get('KV_ICON_FONT_ASSETS')!;
+  expect(nativeText.size + nativeIcons.size).toBe(13);
+
+  const first = web.get('KV_TEXT_FONT_ASSETS')!;
+  const rest = web.get('KV_TEXT_FONT_EXTENSIONS')!;
+  expect([...first.keys()].sort()).toEqual([...nativeText.keys()].sort());
+  expect([...rest.keys()].sort()).toEqual([...nativeText.keys()].sort());
+  for (const [name, file] of nativeText) {
+    expect(first.get(name)).toBe(file.replace(/\.ttf$/, '.woff2'));
+    expect(rest.get(name)).toBe(file.replace(/\.ttf$/, '_ext.woff2'));
+  }
+
+  const icons = web.get('KV_ICON_FONT_ASSETS')!;
+  expect([...icons.keys()].sort()).toEqual([...nativeIcons.keys()].sort());
+  for (const [name, file] of nativeIcons)
+    expect(icons.get(name)).toBe(file.replace(/\.ttf$/, '.woff2'));
+
+  for (const file of [...first.values(), ...rest.values(), ...icons.values()]) {
+    expect({ file, woff2: isWoff2(file) }).toEqual({ file, woff2: true });
   }
 });
