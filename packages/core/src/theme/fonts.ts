@@ -37,8 +37,14 @@ export function useKvFonts(): [loaded: boolean, error: Error | null] {
 
 let loading: Promise<void> | null = null;
 
+/** The web's order of fetching; phones read every font from the app's own files. */
+export interface KvFontOrder {
+  first?: readonly string[];
+  later?: readonly string[];
+}
+
 /** Starts loading every text and icon font (once); resolves when all are usable. */
-export function loadKvFonts(): Promise<void> {
+export function loadKvFonts(_order: KvFontOrder = {}): Promise<void> {
   loading ??= loadAsync(KV_FONT_ASSETS);
   return loading;
 }

@@ -54,21 +54,51 @@ function addFace(family: string, asset: FontAsset, unicodeRange?: string): FontF
   return face;
 }
 
+/** Which fonts to fetch before the others, and which only once the rest are in. */
+export interface KvFontOrder {
+  first?: readonly string[];
+  /** Fonts no first screen draws: fetched after the others, and `loadKvFonts` does not wait. */
+  later?: readonly string[];
+}
+
 /**
- * Starts loading every icon font and the first part of every text font (once) and resolves when
- * all are usable; the rest of a text font is a face of the same family that the browser fetches
- * when a text needs one of its characters. The browser's font loading API directly: no style
- * sheet to rewrite per font.
+ * Starts loading every icon font and the first part of every text font (once), `order.first`
+ * first, and resolves when all but `order.later` are usable; the rest of a text font is a face of
+ * the same family that the browser fetches when a text needs one of its characters. The
+ * browser's font loading API directly: no style sheet to rewrite per font.
  */
-export function loadKvFonts(): Promise<void> {
-  loading ??= Promise.all([
-    ...Object.entries(KV_TEXT_FONT_ASSETS).map(([family, asset]) => {
-      addFace(family, KV_TEXT_FONT_EXTENSIONS[family as KvFontName], REST_RANGE);
-      return addFace(family, asset, FIRST_RANGE).load();
-    }),
-    ...Object.entries(KV_ICON_FONT_ASSETS).map(([family, asset]) => addFace(family, asset).load()),
-  ]).then(() => undefined);
+export function loadKvFonts(order: KvFontOrder = {}): Promise<void> {
+  loading ??= loadInOrder(order);
   return loading;
+}
+
+function loadInOrder({ first = [], later = [] }: KvFontOrder): Promise<void> {
+  const faces = new Map<string, FontFace>();
+  for (const [family, asset] of Object.entries(KV_TEXT_FONT_ASSETS)) {
+    addFace(family, KV_TEXT_FONT_EXTENSIONS[family as KvFontName], REST_RANGE);
+    faces.set(family, addFace(family, asset, FIRST_RANGE));
+  }
+  for (const [family, asset] of Object.entries(KV_ICON_FONT_ASSETS)) {
+    faces.set(family, addFace(family, asset));
+  }
+  const families = [...faces.keys()];
+  const now = [
+    ...first.filter((f) => faces.has(f)),
+    ...families.filter((f) => !first.includes(f) && !later.includes(f)),
+  ];
+  // The browser fetches in the order asked, a few files at a time per server.
+  const ready = Promise.all(now.map((family) => faces.get(family)!.load()));
+  ready.then(
+    () => {
+      for (const family of later)
+        faces
+          .get(family)
+          ?.load()
+          .catch(() => undefined);
+    },
+    () => undefined,
+  );
+  return ready.then(() => undefined);
 }
 
 /** Loads every text and icon font; render the first screen once `loaded` (or `error`) is set. */
