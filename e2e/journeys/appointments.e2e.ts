@@ -11,6 +11,7 @@ import {
 } from './account';
 import { expectSelectedTab, seedStore, shot, watchErrors } from './appShell';
 import { expectAccessible } from './axe';
+import { answerCheckout } from './checkoutTab';
 
 const api = () => process.env.E2E_API_URL!;
 
@@ -307,8 +308,7 @@ test('an unpaid booking: Pay now, the checkout, paid, and the notice is gone', a
   await button(page, 'Pay now').click();
   const checkout = await tab;
   await expect(page.getByText('Complete your payment')).toBeVisible();
-  await checkout.getByRole('button', { name: /^pay/i }).click();
-  await checkout.close();
+  await answerCheckout(checkout, 'pay');
   await expect(page.getByText(/^Paid /)).toBeVisible({ timeout: 20_000 });
   await button(page, 'View booking').click();
   await expect(detail(page).getByText(`BOOKING ${booking.reference}`)).toBeVisible();

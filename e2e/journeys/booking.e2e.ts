@@ -9,6 +9,7 @@ import { expectSelectedTab, seedStore, shot, watchErrors } from './appShell';
 import type { Detail } from '../support/catalog';
 import { clearFaults, readFaults, setFaults } from '../support/faults';
 import { expectAccessible } from './axe';
+import { answerCheckout } from './checkoutTab';
 import { escape } from './journeyScreens';
 
 const api = () => process.env.E2E_API_URL!;
@@ -290,15 +291,13 @@ test('online payment: checkout tab, Cancel, Try again, Pay, "Paid"', async ({ pa
   const checkout = await firstTab;
   await expect(page.getByText('Complete your payment')).toBeVisible();
   await expectAccessible(page, 'payment');
-  await checkout.getByRole('button', { name: /cancel/i }).click();
-  await checkout.close();
+  await answerCheckout(checkout, 'cancel');
   await expect(page.getByText('Payment not completed')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'booking-payment-not-completed');
   const secondTab = context.waitForEvent('page');
   await button(page, 'Try again').click();
   const again = await secondTab;
-  await again.getByRole('button', { name: /^pay/i }).click();
-  await again.close();
+  await answerCheckout(again, 'pay');
   await expect(page.getByText(/^Paid /)).toBeVisible({ timeout: 20_000 });
   await shot(page, 'booking-paid');
 });
@@ -324,8 +323,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText('Complete your payment')).toBeVisible();
     await expectAccessible(page, `payment in ${theme}`);
     await shot(page, `booking-payment-${theme}`);
-    await checkout.getByRole('button', { name: /^pay/i }).click();
-    await checkout.close();
+    await answerCheckout(checkout, 'pay');
     await expect(page.getByText(/^Paid /)).toBeVisible({ timeout: 20_000 });
     await expectAccessible(page, `success in ${theme}`);
     await shot(page, `booking-success-${theme}`);
