@@ -40,7 +40,14 @@ const EN_MONTHS = [
   'December',
 ];
 const EN_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const EN_CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { USD: '$', EUR: '€', GBP: '£' };
+// What English writes before the amount; a currency without a symbol of its own in English
+// is written by its code and a no-break space, as Intl does ("AED 120").
+const EN_CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
+  USD: '$',
+  EUR: '€',
+  GBP: '£',
+  AED: 'AED\u00a0',
+};
 
 function englishDate(date: Date, o: Intl.DateTimeFormatOptions): string | null {
   const year = date.getFullYear();

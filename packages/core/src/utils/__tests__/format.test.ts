@@ -30,6 +30,8 @@ describe('money', () => {
     ['en', 1234.5, 'usd', '$1,234.50'],
     ['en', -35.5, 'USD', '-$35.50'],
     ['en', 12.5, 'EUR', '€12.50'],
+    ['en', 1234.5, 'AED', `AED${NBSP}1,234.50`],
+    ['en', -35, 'aed', `-AED${NBSP}35`],
     ['de', 12.5, 'EUR', `12,50${NBSP}€`],
     ['de', 1234.5, 'EUR', `1.234,50${NBSP}€`],
     ['fr', 12.5, 'EUR', `12,50${NBSP}€`],
@@ -45,7 +47,7 @@ describe('money', () => {
   test('English gives what Intl gives, rounding included', () => {
     const amounts = [0, -0, 1, 35, 35.5, 1.005, 2.675, 0.125, 0.001, -0.001, 999.995, -1234.5];
     const more = [1234567.891, 1e14 + 0.5, 1e21, 5e-7, Number.NaN, Number.POSITIVE_INFINITY];
-    for (const currency of ['USD', 'EUR', 'GBP', 'JPY', 'CAD']) {
+    for (const currency of ['USD', 'EUR', 'GBP', 'AED', 'JPY', 'CAD']) {
       for (const amount of [...amounts, ...more]) {
         const digits = amount % 1 === 0 ? 0 : 2;
         const intl = new Intl.NumberFormat('en', {
