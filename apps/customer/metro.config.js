@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { startCompileHint } = require('./startCompileHint');
+
 // The fonts are built on install; a checkout whose font build changed since then (a pull, a
 // rebase) builds them again before the bundler looks for their files. Up to date, this is quick.
 for (const script of ['buildIconFont.mjs', 'buildTextFonts.mjs']) {
@@ -16,7 +18,9 @@ for (const script of ['buildIconFont.mjs', 'buildTextFonts.mjs']) {
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
-const config = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [startCompileHint],
+});
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
