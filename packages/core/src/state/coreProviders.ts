@@ -1,7 +1,7 @@
 import { ApiClient, ApiException } from '../api/apiClient';
 import { L10n } from '../l10n/l10n';
 import { obj, objs, str, type JsonMap } from '../models/json';
-import { AppUser, Membership, RemoteSettings } from '../models/models';
+import { AppUser, Membership, RemoteSettings } from '../models/account';
 import { TokenStore } from '../storage/stores';
 import { debugLog } from '../utils/log';
 import {

@@ -3,24 +3,26 @@ import {
   Appointment,
   AppUser,
   BookingResult,
+  DayAvailability,
+  LanguageOption,
+  Membership,
+  Quote,
+  RemoteSettings,
+  Slot,
+} from '../models/account';
+import {
   Branch,
   BusinessCard,
   BusinessDetail,
   Category,
-  DayAvailability,
   Employee,
   HomeData,
-  LanguageOption,
-  Membership,
   OpeningHour,
-  Quote,
-  RemoteSettings,
   Review,
   ServiceGroup,
   ServiceItem,
-  Slot,
   WorkPeriod,
-} from '../models/models';
+} from '../models/catalog';
 import { Paged } from '../models/json';
 
 /*

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { isJsonMap, type JsonMap } from '../models/json';
+import { defaultLocalBackend } from './localBackend';
 import { defaultSecureBackend } from './secureBackend';
 
 /** The part of AsyncStorage the local store uses. */
@@ -31,7 +30,10 @@ export class LocalStore {
     this.values = values;
   }
 
-  static async open(appKind: string, backend: LocalBackend = AsyncStorage): Promise<LocalStore> {
+  static async open(
+    appKind: string,
+    backend: LocalBackend = defaultLocalBackend,
+  ): Promise<LocalStore> {
     const prefix = `${appKind}.`;
     const keys = (await backend.getAllKeys()).filter((key) => key.startsWith(prefix));
     const values = new Map<string, string>();

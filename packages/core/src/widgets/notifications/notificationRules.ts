@@ -1,5 +1,5 @@
 import type { Paged } from '../../models/json';
-import type { AppNotification } from '../../models/models';
+import type { AppNotification } from '../../models/account';
 import type { KvIconName } from '../../theme/icons';
 
 /** The service's "unread" meta entry when it sends one, otherwise the unread items on the page. */

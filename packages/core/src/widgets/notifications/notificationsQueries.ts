@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { AppNotification } from '../../models/models';
+import { AppNotification } from '../../models/account';
 import type { Container } from '../../state/container';
 import { useContainer, useWatch } from '../../state/containerContext';
 import { apiProvider, sessionProvider, sessionUserId } from '../../state/coreProviders';
