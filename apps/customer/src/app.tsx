@@ -14,8 +14,6 @@ import { showToast } from '@kestavyn/core/src/widgets/basics/toastController';
 import { ToastHost } from '@kestavyn/core/src/widgets/basics/ToastHost';
 import { NavigationContainer, DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
-import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -31,6 +29,7 @@ import { deferredScreen } from './laterScreens';
 import { linking } from './linking';
 import { navigatorKey, openAppointment, type RootStackParamList } from './navigation';
 import { wirePush } from './pushWiring';
+import { SystemBars } from './systemBars';
 
 export { navigatorKey } from './navigation';
 
@@ -108,13 +107,9 @@ function AppScreens({ appName }: { appName: string }) {
   const { palette: kv, dark } = useKv();
   const theme = useNavigationTheme();
 
-  useEffect(() => {
-    SystemUI.setBackgroundColorAsync(kv.background).catch(() => undefined);
-  }, [kv.background]);
-
   return (
     <>
-      <StatusBar style={dark ? 'light' : 'dark'} />
+      <SystemBars background={kv.background} dark={dark} />
       <NavigationContainer
         ref={navigatorKey}
         linking={linking}

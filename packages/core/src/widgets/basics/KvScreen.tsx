@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKv } from '../../theme/theme';
+import { KeyboardAvoidingView } from './keyboardAvoiding';
 import { KvRefreshControl } from './KvRefreshControl';
 import { KvTopBar, type KvTopBarProps } from './KvTopBar';
 
