@@ -23,11 +23,11 @@ import {
 } from '@kestavyn/core';
 import { NavigationRouteContext } from '@react-navigation/native';
 import {
-  Children,
   isValidElement,
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -57,7 +57,7 @@ import {
   searchResultsProvider,
   type SearchResults,
 } from './searchControllers';
-import { canClearFilters, nearEnd, searchBody, showsSearching } from './searchRules';
+import { canClearFilters, extendsList, nearEnd, searchBody, showsSearching } from './searchRules';
 
 // The list draws its rows again whenever it draws; a row whose card is unchanged need not, until
 // the string table changes (`strings`, its version).
@@ -71,9 +71,12 @@ const Row = memo(function Row({ card, unit }: RowProps) {
   return <BusinessRow card={card} distanceUnit={unit} divider />;
 });
 
+// The list hands a cell its row and its (missing) separator as its children.
+const rowOf = (children: ReactNode) => (Array.isArray(children) ? children[0] : children);
+
 function sameRow(a: ReactNode, b: ReactNode): boolean {
-  const [x] = Children.toArray(a);
-  const [y] = Children.toArray(b);
+  const x: unknown = rowOf(a);
+  const y: unknown = rowOf(b);
   if (!isValidElement<RowProps>(x) || !isValidElement<RowProps>(y)) return x === y;
   return (
     x.type === y.type &&
@@ -382,32 +385,49 @@ export function SearchScreen() {
   );
 
   const rows = searchBody(results) === 'rows';
-  const more = rows && results.hasMore;
+  const items = rows ? results.items : NO_ROWS;
+  // A next page of the same search reaches the list in a transition, drawn in slices between
+  // frames: the list draws every mounted cell again when its rows change, and at once that was
+  // one long task inside the scroll. Any other change (a new search, its first page) is drawn at
+  // once.
+  const deferred = useDeferredValue(items);
+  const data = extendsList(deferred, items) ? deferred : items;
+  const more = rows && (data === items ? results.hasMore : true);
   // Kept while it shows the same: a new page would otherwise draw the skeleton row again.
   const footer = useMemo(
     () => <View style={styles.footer}>{more && <BusinessRowSkeleton />}</View>,
     [more],
   );
+  const count = showsSearching(results) ? t('searching') : tp('results_count', results.total);
+  // The list's own inputs are kept while they show the same, so that a page arriving draws
+  // nothing of the list until its transition.
+  const header = useMemo(
+    () => (
+      <Header
+        text={text}
+        onText={onText}
+        onClear={onClear}
+        field={field}
+        filters={filters}
+        count={count}
+        strings={strings}
+      />
+    ),
+    [text, onText, onClear, filters, count, strings],
+  );
+  const empty = useMemo(
+    () =>
+      rows ? null : <Body results={results} filters={filters} onClearFilters={onClearFilters} />,
+    [rows, results, filters, onClearFilters],
+  );
   return (
     <KvScreen scroll={false}>
       <FlatList
-        data={rows ? results.items : []}
+        data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ListHeaderComponent={
-          <Header
-            text={text}
-            onText={onText}
-            onClear={onClear}
-            field={field}
-            filters={filters}
-            count={showsSearching(results) ? t('searching') : tp('results_count', results.total)}
-            strings={strings}
-          />
-        }
-        ListEmptyComponent={
-          <Body results={results} filters={filters} onClearFilters={onClearFilters} />
-        }
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
         ListFooterComponent={footer}
         CellRendererComponent={Cell}
         onScroll={onScroll}
@@ -423,6 +443,7 @@ export function SearchScreen() {
 }
 
 const keyOf = (card: BusinessCard) => String(card.id);
+const NO_ROWS: readonly BusinessCard[] = [];
 
 const styles = StyleSheet.create({
   head: { paddingHorizontal: 20, paddingTop: 18 },

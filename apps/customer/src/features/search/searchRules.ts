@@ -14,6 +14,15 @@ export function searchBody(results: SearchResults): SearchBody {
   return 'empty';
 }
 
+/**
+ * Whether `after` is `before` with more rows at its end (a next page of the same search), the
+ * rows before being the same objects.
+ */
+export function extendsList<T>(before: readonly T[], after: readonly T[]): boolean {
+  const n = before.length;
+  return n > 0 && after.length > n && after[0] === before[0] && after[n - 1] === before[n - 1];
+}
+
 /** Whether the results bar says "Searching…" instead of the count. */
 export function showsSearching(results: SearchResults): boolean {
   return results.loading && results.items.length === 0;

@@ -2,6 +2,7 @@ import { SearchFilters } from '../../../data/searchFilters';
 import { SEARCH_START, type SearchResults } from '../searchControllers';
 import {
   canClearFilters,
+  extendsList,
   nearEnd,
   ratingChoiceLabel,
   resetFilters,
@@ -77,4 +78,19 @@ test('Reset keeps the query and nothing else', () => {
     sort: 'price_low',
   });
   expect(resetFilters(working).equals(new SearchFilters({ query: 'gel' }))).toBe(true);
+});
+
+describe('extendsList: only a next page of the same rows waits for its transition', () => {
+  const [a, b, c] = [1, 2, 3].map((id) => BusinessCard.fromJson({ id }));
+  const again = BusinessCard.fromJson({ id: 1 });
+  test.each<[string, BusinessCard[], BusinessCard[], boolean]>([
+    ['a next page', [a!, b!], [a!, b!, c!], true],
+    ['the first page', [], [a!, b!], false],
+    ['the same rows', [a!, b!], [a!, b!], false],
+    ['a new search with fewer rows', [a!, b!], [a!], false],
+    ['a new search starting with other rows', [a!, b!], [c!, b!, a!], false],
+    ['a new search of equal but new rows', [a!], [again, b!], false],
+  ])('%s', (_name, before, after, extended) => {
+    expect(extendsList(before, after)).toBe(extended);
+  });
 });
