@@ -1,7 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 
 import type { Browser, CDPSession } from 'playwright-core';
+
+import { withFontPreloads } from '../scripts/webApp/fontPreloads';
 
 export const CPU_SLOWDOWN = 4;
 // Nothing listens on port 9 of the loopback: every request fails at once, as when offline.
@@ -35,6 +39,12 @@ export function exportWeb(
   );
   if (result.status !== 0)
     throw new Error(`expo export failed in ${projectDir}:\n${result.stderr}`);
+  // The app's page as the shipped export writes it (scripts/webApp): it asks for the first
+  // screens' fonts itself. The rest of that step (icons, manifest, worker) does not touch a start.
+  if (path.resolve(projectDir) === path.resolve(__dirname, '..', 'apps', 'customer')) {
+    const page = path.join(outDir, 'index.html');
+    fs.writeFileSync(page, withFontPreloads(fs.readFileSync(page, 'utf8'), outDir));
+  }
 }
 
 export function urlOf(server: http.Server) {

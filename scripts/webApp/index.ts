@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { copyWorkboxLibraries, injectManifest } from 'workbox-build';
 
+import { withFontPreloads } from './fontPreloads';
 import { writeIcons } from './icons';
 import { MANIFEST_FILE, webManifest, withHeadTags } from './manifest';
 
@@ -22,7 +23,7 @@ export async function makeInstallable(dir: string): Promise<{ files: number; byt
   writeIcons(dir);
   fs.writeFileSync(path.join(dir, MANIFEST_FILE), JSON.stringify(webManifest(appName()), null, 2));
   const page = path.join(dir, 'index.html');
-  fs.writeFileSync(page, withHeadTags(fs.readFileSync(page, 'utf8')));
+  fs.writeFileSync(page, withFontPreloads(withHeadTags(fs.readFileSync(page, 'utf8')), dir));
 
   const workbox = await copyWorkboxLibraries(dir);
   const source = path.join(dir, `${WORKER}.source`);
