@@ -163,7 +163,10 @@ async function toConfirm(
   await page.getByRole('radio', { name: new RegExp(`^${escape(pick.employee.name)}`) }).click();
   await stepTitle(page, 'Pick a date & time');
   await expect(chips(page).first()).toBeVisible();
-  if (otherDay) {
+  // The strip begins with today, and a time today can pass the business's notice before the
+  // booking is sent; a later day's times hold still.
+  const today = (await dayCells(page).first().getAttribute('aria-pressed')) === 'true';
+  if (otherDay || today) {
     requests?.at('time step, another day');
     await dayCells(page)
       .and(page.getByRole('button', { pressed: false, name: /Available/ }))

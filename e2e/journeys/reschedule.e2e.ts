@@ -349,6 +349,17 @@ test('the success screen offers Add to calendar for the booking just made', asyn
   await page.getByRole('radio', { name: new RegExp(`^${escape(pick.serviceName)},`) }).click();
   await page.getByRole('radio', { name: new RegExp(`^${escape(pick.employeeName)}`) }).click();
   await expect(page.getByText('Pick a date & time', { exact: true })).toBeVisible();
+  await expect(chips(page).first()).toBeVisible();
+  // The strip begins with today, and a time today can pass the business's notice before the
+  // booking is sent; a later day's times hold still.
+  if ((await dayCells(page).first().getAttribute('aria-pressed')) === 'true') {
+    await dayCells(page)
+      .and(page.getByRole('button', { pressed: false, name: /Available/ }))
+      .first()
+      .click();
+    await expect(page.getByTestId('slots-loading')).toHaveCount(0);
+    await settled(page);
+  }
   await chips(page).first().click();
   await button(page, 'Continue').click();
   await expect(page.getByText('Subtotal')).toBeVisible();
