@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 import { en } from '../../packages/core/src/l10n/strings/en';
+import { enBusiness } from '../../packages/core/src/l10n/strings/enBusiness';
 import type { Service } from '../support/catalog';
 
 export type Language = 'fr' | 'de' | 'ar';
@@ -17,7 +18,8 @@ export function table(code: Language): Record<string, string> {
   >;
 }
 
-export const english: Record<string, string> = en;
+/** The whole English table, as the service serves it (the business-side app's texts too). */
+export const english: Record<string, string> = { ...en, ...enBusiness };
 
 /** The literal parts of a table's texts, long enough to tell a translated text in a line. */
 export function literals(t: Record<string, string>): string[] {

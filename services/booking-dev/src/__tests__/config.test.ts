@@ -1,6 +1,9 @@
 import http from 'node:http';
 import net from 'node:net';
 
+import { en as appEnglish } from '@kestavyn/core/src/l10n/strings/en';
+import { enBusiness } from '@kestavyn/core/src/l10n/strings/enBusiness';
+
 import { lanAddress } from '../addresses';
 
 import customerKeys from '../translations/customerKeys.json';
@@ -137,6 +140,12 @@ describe('translations', () => {
       expect(strings.search_placeholder).not.toBe(en.search_placeholder);
     },
   );
+
+  test("English is the one table of both apps: the business-side texts beside the app's own", async () => {
+    const res = await h.api('GET', '/translations/en');
+    expect(res.body.data.strings).toEqual({ ...appEnglish, ...enBusiness });
+    expect(res.body.data.strings.biz_login_title).toBe('Your business, in your pocket');
+  });
 
   test.each([['es'], ['EN'], ['..%2Fpackage'], ['constructor']])(
     '%s is not offered: 404',

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { en } from '@kestavyn/core/src/l10n/strings/en';
+import { enBusiness } from '@kestavyn/core/src/l10n/strings/enBusiness';
 import { absoluteUrl, HttpError, notFound, ok, publicBase, type ServiceContext } from '../context';
 
 export const BRAND = {
@@ -33,7 +34,7 @@ function loadTable(code: string): Table {
   if (cached) return cached;
   let table: Table;
   if (code === 'en') {
-    table = { ...en };
+    table = { ...en, ...enBusiness };
   } else {
     const file = path.join(__dirname, '..', 'translations', `${code}.json`);
     let parsed: unknown;
