@@ -69,27 +69,3 @@ test('swiping back from the last page restores Next', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Every free slot, live.' })).toBeInViewport();
 });
-
-test.describe('on a page without the installed worker', () => {
-  // The worker would hand the chunk over from its store.
-  test.use({ serviceWorkers: 'block' });
-
-  test('a first start whose introduction cannot be fetched says so with Try again, then shows it', async ({
-    page,
-  }) => {
-    let reachable = false;
-    await page.route(/\/_expo\/static\/js\/web\/OnboardingScreen-[^/]+\.js$/, (route) =>
-      reachable ? route.continue() : route.abort('internetdisconnected'),
-    );
-    await page.goto('/');
-    await expect(page.getByText('You are offline')).toBeVisible();
-    await expect(page.getByRole('tablist')).toHaveCount(0);
-
-    reachable = true;
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(
-      page.getByRole('heading', { name: 'Book the people who make you feel good.' }),
-    ).toBeVisible();
-    await expect(page.getByText('You are offline')).toHaveCount(0);
-  });
-});

@@ -23,7 +23,7 @@ import { DirectionRoot } from './directionRoot';
 import { appointmentScreens } from './features/appointments/screens';
 import { bookingScreens } from './features/booking/screens';
 import { businessScreens } from './features/business/screens';
-import { OnboardingScreen } from './onboarding';
+import { OnboardingScreen } from './features/onboarding/OnboardingScreen';
 import { RootShell } from './features/shell/RootShell';
 import { deferredScreen } from './laterScreens';
 import { linking } from './linking';
