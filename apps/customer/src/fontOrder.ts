@@ -15,6 +15,7 @@ export const START_FONT_ORDER = {
     'KvSymbolsFilled400',
     'InterTight_400Regular',
   ],
-  // Drawn only by screens of the later chunk (tags, the filter count, a chosen service's check).
+  // Drawn only by screens of the later chunk (tags, the filter count, a chosen service's check),
+  // which fetches them when its code runs.
   later: ['InterTight_700Bold', 'KvSymbolsOutlined600'],
 } as const satisfies KvFontOrder;

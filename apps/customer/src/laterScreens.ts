@@ -1,3 +1,4 @@
+import { loadLaterKvFonts } from '@kestavyn/core/src/theme/fonts';
 import type { ComponentType } from 'react';
 
 import { lazyScreen, type LazyScreen } from './lazyScreen';
@@ -9,7 +10,12 @@ type ScreenName = {
 type PropsOf<C> = (C extends ComponentType<infer P> ? P : never) & object;
 
 let deferred: Deferred | null = null;
-const loadDeferred = () => import('./deferredScreens').then((m) => (deferred = m));
+// Only these screens draw the fonts the first frame leaves for later.
+const loadDeferred = () =>
+  import('./deferredScreens').then((m) => {
+    loadLaterKvFonts();
+    return (deferred = m);
+  });
 
 /** A screen of the deferred chunk, by its export name, loaded when it is first shown. */
 export function deferredScreen<K extends ScreenName>(name: K): LazyScreen<PropsOf<Deferred[K]>> {

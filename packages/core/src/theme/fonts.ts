@@ -43,6 +43,9 @@ export interface KvFontOrder {
   later?: readonly string[];
 }
 
+/** Nothing to do on phones: `loadKvFonts` loads every font. */
+export function loadLaterKvFonts(): void {}
+
 /** Starts loading every text and icon font (once); resolves when all are usable. */
 export function loadKvFonts(_order: KvFontOrder = {}): Promise<void> {
   loading ??= loadAsync(KV_FONT_ASSETS);

@@ -54,16 +54,27 @@ function addFace(family: string, asset: FontAsset, unicodeRange?: string): FontF
   return face;
 }
 
-/** Which fonts to fetch before the others, and which only once the rest are in. */
+/** Which fonts to fetch before the others, and which to leave for `loadLaterKvFonts`. */
 export interface KvFontOrder {
   first?: readonly string[];
-  /** Fonts no first screen draws: fetched after the others, and `loadKvFonts` does not wait. */
+  /**
+   * Fonts no first screen draws: `loadKvFonts` neither fetches nor waits for them; a text drawn in
+   * one before `loadLaterKvFonts` makes the browser fetch it.
+   */
   later?: readonly string[];
+}
+
+let laterFaces: FontFace[] = [];
+
+/** Fetches the fonts that `loadKvFonts` left for later (once). */
+export function loadLaterKvFonts(): void {
+  for (const face of laterFaces) face.load().catch(() => undefined);
+  laterFaces = [];
 }
 
 /**
  * Starts loading every icon font and the first part of every text font (once), `order.first`
- * first, and resolves when all but `order.later` are usable; the rest of a text font is a face of
+ * first and `order.later` not yet, and resolves when those it loads are usable; the rest of a text font is a face of
  * the same family that the browser fetches when a text needs one of its characters. The
  * browser's font loading API directly: no style sheet to rewrite per font.
  */
@@ -86,19 +97,9 @@ function loadInOrder({ first = [], later = [] }: KvFontOrder): Promise<void> {
     ...first.filter((f) => faces.has(f)),
     ...families.filter((f) => !first.includes(f) && !later.includes(f)),
   ];
+  laterFaces = later.flatMap((family) => faces.get(family) ?? []);
   // The browser fetches in the order asked, a few files at a time per server.
-  const ready = Promise.all(now.map((family) => faces.get(family)!.load()));
-  ready.then(
-    () => {
-      for (const family of later)
-        faces
-          .get(family)
-          ?.load()
-          .catch(() => undefined);
-    },
-    () => undefined,
-  );
-  return ready.then(() => undefined);
+  return Promise.all(now.map((family) => faces.get(family)!.load())).then(() => undefined);
 }
 
 /** Loads every text and icon font; render the first screen once `loaded` (or `error`) is set. */
