@@ -22,7 +22,6 @@ const LATENCY_MS = 400;
 const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
 const UP_BYTES_PER_S = (750 * 1024) / 8;
 const PASSWORD = 'password-123';
-const PAGE_FILES = new Set(['document', 'script', 'stylesheet', 'font']);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-journey-'));
 
@@ -127,6 +126,23 @@ async function shownAt(page: Page, step: string): Promise<number> {
   return (await page.evaluate('window.__shown')) as number;
 }
 
+/**
+ * When each of the page's own files that a first frame may need (document, code, styles, fonts)
+ * arrived, epoch ms, as the page itself timed them. Playwright's timing of a request that waited
+ * for a free connection (a page fetches about six files at once from one server) puts its end
+ * later than the moment it finished.
+ */
+async function ownFiles(page: Page, webUrl: string): Promise<number[]> {
+  return (await page.evaluate(`(() => {
+    const own = (name) =>
+      name.startsWith(${JSON.stringify(webUrl)}) &&
+      ['/', '.js', '.css', '.woff2', '.ttf'].some((end) => name.split('?')[0].endsWith(end));
+    return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .filter((e) => own(e.name) && e.responseEnd > 0)
+      .map((e) => performance.timeOrigin + e.responseEnd);
+  })()`)) as number[];
+}
+
 function chainLength(requests: Seen[]): number {
   const depth = new Map<Seen, number>();
   const sorted = [...requests].sort((a, b) => a.start - b.start);
@@ -170,13 +186,7 @@ async function runJourney(
 
   const all: Seen[] = [];
   const scripts: Seen[] = [];
-  /** When each of the page's own files that a first frame needs arrived (epoch ms). */
-  const ownFiles: number[] = [];
   const done = (r: Request, status: number) => {
-    if (r.url().startsWith(webUrl) && PAGE_FILES.has(r.resourceType())) {
-      const t = r.timing();
-      ownFiles.push(t.startTime + Math.max(t.responseEnd, 0));
-    }
     if (r.url().startsWith(webUrl) && r.resourceType() === 'script') {
       const t = r.timing();
       scripts.push({
@@ -324,7 +334,7 @@ async function runJourney(
       // answer of the service, and may be drawn before the service has answered at all.
       const arrivals = [
         ...before.map((r) => r.end),
-        ...(step === steps[0] ? ownFiles.filter((end) => end <= shown) : []),
+        ...(step === steps[0] ? (await ownFiles(page, webUrl)).filter((end) => end <= shown) : []),
       ];
       const data = arrivals.length ? Math.max(...arrivals) : null;
       if (events !== null) printTrace(step.name, events, names, { started, data, shown });
