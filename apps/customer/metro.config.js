@@ -26,4 +26,11 @@ config.transformer.getTransformOptions = async () => ({
 });
 // The web loads the fonts as WOFF2.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// The navigation elements' few tints need little of the `color` package; on the web its
+// parser and converters (~20 KiB) would ride in the start bundle.
+const webColor = path.join(__dirname, 'src/web/color.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' && moduleName === 'color'
+    ? { type: 'sourceFile', filePath: webColor }
+    : context.resolveRequest(context, moduleName, platform);
 module.exports = config;
