@@ -1,9 +1,10 @@
 import { t, tp } from '@kestavyn/core/src/l10n/l10n';
-import { iconFontFamily, iconGlyph, type KvIconName } from '@kestavyn/core/src/theme/icons';
+import { iconGlyph, type KvIconName } from '@kestavyn/core/src/theme/icons';
 import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
 import { type KvColor } from '@kestavyn/core/src/theme/tokens';
 import { Fmt } from '@kestavyn/core/src/utils/format';
 import { KeptStyles } from '@kestavyn/core/src/widgets/basics/keptStyles';
+import { glyphStyle, iconGlyphBase } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
 import { scaledTextStyle } from '@kestavyn/core/src/widgets/basics/KvText';
 import { usePressFeedback } from '@kestavyn/core/src/widgets/basics/pressFeedback';
@@ -88,17 +89,6 @@ const text = (rtl: boolean, style: TextStyle, oneLine = false) =>
 const inner = (rtl: boolean, style: TextStyle) =>
   domStyle(rtl, base.textHasAncestor$raw, base.start, scaledTextStyle(style));
 
-const glyphStyles = new KeptStyles<TextStyle>();
-
-const glyphBase = StyleSheet.create({
-  glyph: {
-    textAlign: 'center',
-    includeFontPadding: false,
-    textAlignVertical: 'center',
-    userSelect: 'none',
-  },
-});
-
 /** The kit's icon (decorative, hidden from screen readers), as it draws on the web. */
 function Glyph({
   rtl,
@@ -115,19 +105,12 @@ function Glyph({
   filled: boolean;
   weight: number;
 }) {
-  const own = glyphStyles.get(`${filled ? 1 : 0} ${weight} ${size} ${color}`, () => ({
-    fontFamily: iconFontFamily(filled, weight),
-    fontSize: size,
-    lineHeight: size,
-    width: size,
-    height: size,
-    color,
-  }));
+  const own = glyphStyle(filled, weight, size, color);
   return (
     <div
       dir="auto"
       aria-hidden
-      {...domStyle(rtl, base.text$raw, base.start, glyphBase.glyph, own, base.notSelectable)}
+      {...domStyle(rtl, base.text$raw, base.start, iconGlyphBase, own, base.notSelectable)}
     >
       {iconGlyph(icon)}
     </div>

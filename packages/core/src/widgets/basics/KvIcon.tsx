@@ -60,14 +60,15 @@ function Glyph({
       {...a11y}
       allowFontScaling={false}
       selectable={false}
-      style={[styles.glyph, glyphStyle(filled, weight, size, color ?? palette.ink), style]}
+      style={[iconGlyphBase, glyphStyle(filled, weight, size, color ?? palette.ink), style]}
     >
       {iconGlyph(icon)}
     </KvText>
   );
 }
 
-function glyphStyle(filled: boolean, weight: number, size: number, color: string): TextStyle {
+/** An icon's own text style, kept per look; drawn over `iconGlyphBase`. */
+export function glyphStyle(filled: boolean, weight: number, size: number, color: string): TextStyle {
   return glyphStyles.get(`${filled ? 1 : 0} ${weight} ${size} ${color}`, () => ({
     fontFamily: iconFontFamily(filled, weight),
     fontSize: size,
@@ -87,3 +88,5 @@ const styles = StyleSheet.create({
   },
   mirrored: { transform: [{ scaleX: -1 }] },
 });
+
+export const iconGlyphBase = styles.glyph;
