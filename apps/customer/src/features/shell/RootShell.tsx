@@ -1,10 +1,7 @@
 import { t } from '@kestavyn/core/src/l10n/l10n';
 import { useContainer, useWatch } from '@kestavyn/core/src/state/containerContext';
-import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
+import { useKv } from '@kestavyn/core/src/theme/theme';
 import { EmptyState } from '@kestavyn/core/src/widgets/basics/EmptyState';
-import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
-import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
-import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { useToastClearance } from '@kestavyn/core/src/widgets/basics/toastClearance';
 import {
   createNavigatorFactory,
@@ -27,7 +24,7 @@ import { deferredScreen, preloadDeferredScreensWhenIdle } from '../../laterScree
 import { navigatorKey, type ShellTabParamList } from '../../navigation';
 import { HomeScreen } from '../home/HomeScreen';
 import { SHELL_TABS, tabProvider, type ShellTab } from './shellTabs';
-import { TabDot } from './tabDot';
+import { TabItem, TabList } from './tabItem';
 import { onSystemBack } from './systemBack';
 
 export const TAB_BAR_HEIGHT = 62;
@@ -51,38 +48,6 @@ function PendingTab({ tab }: { tab: ShellTab }) {
   );
 }
 
-function TabItem({
-  tab,
-  selected,
-  onTap,
-}: {
-  tab: ShellTab;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const { palette: kv } = useKv();
-  const color = selected ? kv.ink : kv.inkMuted;
-  const label = t(tab.label);
-  return (
-    <Pressable role="tab" label={label} selected={selected} onTap={onTap} style={styles.item}>
-      <KvIcon
-        icon={tab.icon}
-        size={23}
-        filled={selected}
-        weight={selected ? 400 : 300}
-        color={color}
-      />
-      <KvText
-        numberOfLines={1}
-        style={[KvType.sans(color, 10.5, { weight: selected ? 620 : 460 }), styles.label]}
-      >
-        {label}
-      </KvText>
-      <TabDot selected={selected} color={kv.accent} />
-    </Pressable>
-  );
-}
-
 export function KvTabBar() {
   const { palette: kv } = useKv();
   const insets = useSafeAreaInsets();
@@ -91,13 +56,11 @@ export function KvTabBar() {
   // Toasts stand above the bar while it shows, not over its tabs.
   useToastClearance(TAB_BAR_HEIGHT + insets.bottom, useIsFocused());
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[
-        styles.bar,
-        { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
-        { backgroundColor: kv.background, borderTopColor: kv.line },
-      ]}
+    <TabList
+      height={TAB_BAR_HEIGHT + insets.bottom}
+      paddingBottom={insets.bottom}
+      background={kv.background}
+      line={kv.line}
     >
       {SHELL_TABS.map((tab, index) => (
         <TabItem
@@ -107,7 +70,7 @@ export function KvTabBar() {
           onTap={() => tabs.select(index)}
         />
       ))}
-    </View>
+    </TabList>
   );
 }
 
@@ -226,7 +189,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   hidden: { display: 'none' },
   pending: { flex: 1, justifyContent: 'center' },
-  bar: { flexDirection: 'row', borderTopWidth: 1 },
-  label: { marginTop: 4 },
-  item: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,143 @@
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { iconGlyph } from '@kestavyn/core/src/theme/icons';
+import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
+import { KeptStyles } from '@kestavyn/core/src/widgets/basics/keptStyles';
+import { glyphStyle, iconGlyphBase } from '@kestavyn/core/src/widgets/basics/KvIcon';
+import { scaledTextStyle } from '@kestavyn/core/src/widgets/basics/KvText';
+import { usePressFeedback } from '@kestavyn/core/src/widgets/basics/pressFeedback';
+import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import { baseStyles as base, domStyle } from '../../widgets/webClasses';
+import type { TabItemProps, TabListProps } from './tabItem';
+
+export type { TabItemProps, TabListProps } from './tabItem';
+
+/*
+ * The tab bar on the web, in the browser's own elements with the class names react-native-web
+ * would give them: the same boxes, texts, roles, names and targets, without a view, text and
+ * pressable component (and their hooks, responders and measures) for each of the bar's twenty
+ * elements, all of them in the first frame.
+ */
+
+export function TabList({ height, paddingBottom, background, line, children }: TabListProps) {
+  const rtl = useRtl();
+  return (
+    <div
+      role="tablist"
+      {...domStyle(
+        rtl,
+        base.view$raw,
+        styles.bar,
+        bars.get(`${height} ${paddingBottom} ${background} ${line}`, () => ({
+          height,
+          paddingBottom,
+          backgroundColor: background,
+          borderTopColor: line,
+        })),
+      )}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** How long a touch rests before its target shows pressed, as react-native-web's pressables. */
+const PRESS_DELAY_MS = 50;
+
+const bars = new KeptStyles<ViewStyle>();
+const labels = new KeptStyles<TextStyle>();
+const dots = new KeptStyles<ViewStyle>();
+
+export function TabItem({ tab, selected, onTap }: TabItemProps) {
+  const { palette: kv } = useKv();
+  const rtl = useRtl();
+  const [pressed, setPressed] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const release = () => {
+    clearTimeout(timer.current);
+    setPressed(false);
+  };
+  const press = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setPressed(true), PRESS_DELAY_MS);
+  };
+  const feedback = usePressFeedback(pressed ? 0.82 : 1, pressed ? 0.97 : 1);
+
+  const color = selected ? kv.ink : kv.inkMuted;
+  const weight = selected ? 620 : 460;
+  const label = t(tab.label);
+  const labelStyle = labels.get(`${color} ${weight}`, () => KvType.sans(color, 10.5, { weight }));
+  return (
+    <button
+      type="button"
+      role="tab"
+      tabIndex={0}
+      aria-label={label}
+      aria-selected={selected}
+      onClick={onTap}
+      onPointerDown={press}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      {...domStyle(rtl, base.view$raw, base.active, styles.item, feedback)}
+    >
+      <div
+        dir="auto"
+        aria-hidden
+        {...domStyle(
+          rtl,
+          base.text$raw,
+          base.notSelectable,
+          base.start,
+          iconGlyphBase,
+          glyphStyle(selected, selected ? 400 : 300, 23, color),
+        )}
+      >
+        {iconGlyph(tab.icon)}
+      </div>
+      <div
+        dir="auto"
+        {...domStyle(
+          rtl,
+          base.text$raw,
+          base.textOneLine,
+          base.start,
+          scaledTextStyle([labelStyle, styles.label]),
+        )}
+      >
+        {label}
+      </div>
+      <div
+        {...domStyle(
+          rtl,
+          base.view$raw,
+          styles.dot,
+          dots.get(kv.accent, () => ({ backgroundColor: kv.accent })),
+          selected ? styles.on : styles.off,
+        )}
+      />
+    </button>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: 1 },
+  label: { marginTop: 4 },
+  // A fifth of any page 220 px wide or more is 44 px already; the least width keeps it so below.
+  item: { flex: 1, minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  // The selected tab's dot widens to 4 and narrows to 0 over 240 ms, as a CSS transition.
+  dot: {
+    height: 4,
+    borderRadius: 2,
+    marginTop: 3,
+    transitionProperty: 'width',
+    transitionDuration: '240ms',
+    transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+  } as ViewStyle,
+  on: { width: 4 },
+  off: { width: 0 },
+});
