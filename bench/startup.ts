@@ -4,6 +4,10 @@
 //
 //   npx tsx startup.ts                  export both and measure (BENCH_RUNS pairs, default 15)
 //   STARTUP_APP_DIR=… STARTUP_BARE_DIR=… npx tsx startup.ts   measure exports made before
+//   STARTUP_BARE_FONTS=1 …   also the bare page with the app's typefaces (its labels in the app's
+//                            faces, drawn once the faces the app waits for are loaded), started
+//                            with each pair, and the app's ratio to it: what is left beside the
+//                            typefaces' cost (STARTUP_BARE_FONTS_DIR=… an export made before)
 // `npx tsx startupTrace.ts` shows where the time goes; `startupCompare.ts` sets several exports
 // against the bare page round by round, for changes smaller than the spread between runs.
 import fs from 'node:fs';
@@ -21,6 +25,7 @@ import {
   firstShellFrame,
   median,
   urlOf,
+  UNREACHABLE_API,
   type FrameOptions,
 } from './startupPage';
 import { HOME_FEED_TEXT, storedHomeFeed } from './storedHome';
@@ -62,15 +67,22 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestavyn-bench-'));
   const appOut = process.env.STARTUP_APP_DIR ?? path.join(work, 'app');
   const bareOut = process.env.STARTUP_BARE_DIR ?? path.join(work, 'bare');
+  const withFonts = process.env.STARTUP_BARE_FONTS === '1' || !!process.env.STARTUP_BARE_FONTS_DIR;
+  const fontsOut = process.env.STARTUP_BARE_FONTS_DIR ?? path.join(work, 'bare-fonts');
+  const bareApp = path.join(__dirname, 'bare-app');
   if (!process.env.STARTUP_APP_DIR || !process.env.STARTUP_BARE_DIR) {
     console.log('Exporting the app and the bare page …');
   }
   if (!process.env.STARTUP_APP_DIR)
     exportWeb(path.join(__dirname, '..', 'apps', 'customer'), appOut);
-  if (!process.env.STARTUP_BARE_DIR) exportWeb(path.join(__dirname, 'bare-app'), bareOut);
+  if (!process.env.STARTUP_BARE_DIR)
+    exportWeb(bareApp, bareOut, false, UNREACHABLE_API, { BARE_APP_TYPEFACES: '0' });
+  if (withFonts && !process.env.STARTUP_BARE_FONTS_DIR)
+    exportWeb(bareApp, fontsOut, false, UNREACHABLE_API, { BARE_APP_TYPEFACES: '1' });
 
   const appServer = await serveStatic(appOut, 0);
   const bareServer = await serveStatic(bareOut, 0);
+  const fontsServer = withFonts ? await serveStatic(fontsOut, 0) : null;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     // The two of a pair start together, each in its own page and renderer, so that whatever else
@@ -82,16 +94,27 @@ async function main() {
       const appAfter: number[] = [];
       const bareAfter: number[] = [];
       let scripts = { app: 0, bare: 0 };
+      const fonts: number[] = [];
+      const fontRatios: number[] = [];
       const appStart = () => firstShellFrame(browser, urlOf(appServer), appOptions);
       const bareStart = () => firstShellFrame(browser, urlOf(bareServer));
+      const fontsStart = () => firstShellFrame(browser, urlOf(fontsServer!));
       // One start of each first, so that neither pays for the browser warming up.
       await appStart();
       await bareStart();
+      if (fontsServer) await fontsStart();
       for (let i = 0; i < RUNS; i++) {
+        // The bare page with the typefaces, when asked for, starts with the pair, between them.
+        const third = fontsServer ? fontsStart() : null;
         const [a, b] =
           i % 2 === 0
             ? await Promise.all([appStart(), bareStart()])
             : await Promise.all([bareStart(), appStart()]).then(([y, x]) => [x, y] as const);
+        const f = await third;
+        if (f) {
+          fonts.push(f.ms);
+          fontRatios.push(a.ms / f.ms);
+        }
         app.push(a.ms);
         bare.push(b.ms);
         ratios.push(a.ms / b.ms);
@@ -109,6 +132,15 @@ async function main() {
       console.log(
         `  ratio      ${median(ratios).toFixed(2)}   median of the pairs' ratios (quartiles ${quartiles(ratios)}; ratio of the medians ${(appMs / bareMs).toFixed(2)})   goal ≤ 1.3`,
       );
+      if (fontsServer) {
+        const fontsMs = median(fonts);
+        console.log(
+          `  bare page with the app's typefaces  median ${fontsMs.toFixed(0)} ms   (${spread(fonts)}), ${(fontsMs / bareMs).toFixed(2)} × the bare page`,
+        );
+        console.log(
+          `  ratio to it  ${median(fontRatios).toFixed(2)}   (quartiles ${quartiles(fontRatios)}): the app's start beside the typefaces' own cost`,
+        );
+      }
       console.log(
         `  timed in the task after the frame: app ${median(appAfter).toFixed(0)} ms, bare page ${median(bareAfter).toFixed(0)} ms, ratio ${(median(appAfter) / median(bareAfter)).toFixed(2)}`,
       );
@@ -148,6 +180,7 @@ async function main() {
     await browser.close();
     appServer.close();
     bareServer.close();
+    fontsServer?.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -41,7 +41,9 @@ export function exportWeb(
     throw new Error(`expo export failed in ${projectDir}:\n${result.stderr}`);
   // The app's page as the shipped export writes it (scripts/webApp): it asks for the first
   // screens' fonts itself. The rest of that step (icons, manifest, worker) does not touch a start.
-  if (path.resolve(projectDir) === path.resolve(__dirname, '..', 'apps', 'customer')) {
+  // The bare page with the app's typefaces asks for the same fonts the same way.
+  const app = path.resolve(projectDir) === path.resolve(__dirname, '..', 'apps', 'customer');
+  if (app || { ...process.env, ...env }.BARE_APP_TYPEFACES === '1') {
     const page = path.join(outDir, 'index.html');
     fs.writeFileSync(page, withFontPreloads(fs.readFileSync(page, 'utf8'), outDir));
   }

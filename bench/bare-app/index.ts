@@ -2,9 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
-import { createElement as h, useSyncExternalStore } from 'react';
+import { createElement as h, useEffect, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { labelFont, typefacesReady } from './typefaces';
 
 // The same Expo, navigation, query and store stack as the app, drawing one row of five tabs.
 const queryClient = new QueryClient();
@@ -29,7 +31,7 @@ function Shell() {
             accessibilityRole: 'tab',
             accessibilityState: { selected: i === selected },
           },
-          h(Text, null, label),
+          h(Text, labelFont && { style: { fontFamily: labelFont(i === selected) } }, label),
         ),
       ),
     ),
@@ -55,4 +57,13 @@ function Bare() {
   );
 }
 
-registerRootComponent(Bare);
+/** As the app's root: nothing is drawn until the faces are loaded. */
+function WithTypefaces() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void typefacesReady?.then(() => setReady(true));
+  }, []);
+  return ready ? h(Bare) : null;
+}
+
+registerRootComponent(typefacesReady === null ? Bare : WithTypefaces);

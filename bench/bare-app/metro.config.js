@@ -12,4 +12,14 @@ const config = getDefaultConfig(__dirname, {
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// BARE_APP_TYPEFACES=1 builds the bare page with the app's typefaces (typefaces.app.ts).
+if (process.env.BARE_APP_TYPEFACES === '1') {
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    context.resolveRequest(
+      context,
+      moduleName === './typefaces' ? './typefaces.app' : moduleName,
+      platform,
+    );
+}
 module.exports = config;
