@@ -126,6 +126,13 @@ export const baseStyles = StyleSheet.create({
     whiteSpace: 'nowrap',
     wordWrap: 'normal',
   },
+  textMultiLine: {
+    display: '-webkit-box',
+    maxWidth: '100%',
+    overflow: 'clip',
+    textOverflow: 'ellipsis',
+    WebkitBoxOrient: 'vertical',
+  },
   notSelectable: { userSelect: 'none' },
   // A pressable's own style while enabled.
   active: { cursor: 'pointer', touchAction: 'manipulation' },

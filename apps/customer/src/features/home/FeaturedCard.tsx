@@ -12,9 +12,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { FavoriteButton, openBusiness } from '../../widgets/businessTiles';
 import { CoverShade } from './homeArt';
-import { featuredCityLine, twoDigits } from './homeRules';
+import { FEATURED_WIDTH, featuredCityLine, twoDigits } from './homeRules';
 
-export const FEATURED_WIDTH = 260;
 const IMAGE_HEIGHT = FEATURED_WIDTH / 0.8;
 const ON_COVER = '#FFFFFF';
 

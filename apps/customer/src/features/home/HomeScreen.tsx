@@ -14,7 +14,7 @@ import { cachedHome, invalidateHome, useHome } from '../../data/queries/home';
 import { openAppointment } from '../../navigation';
 import { BusinessRow, useDistanceUnit } from '../../widgets/businessTiles';
 import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
-import { FeaturedCard, FEATURED_WIDTH } from './FeaturedCard';
+import { FeaturedCard } from './FeaturedCard';
 import { useFirstFrame } from './firstFrame';
 import {
   Categories,
@@ -23,7 +23,7 @@ import {
   PopularServiceRow,
   RecentlyViewed,
 } from './homeParts';
-import { HOME_FIRST_FRAME, homeSections, type HomeSection } from './homeRules';
+import { FEATURED_WIDTH, HOME_FIRST_FRAME, homeSections, type HomeSection } from './homeRules';
 import { Masthead, SearchBar } from './Masthead';
 import { UpcomingTicket } from './UpcomingTicket';
 

@@ -8,23 +8,11 @@ import { Eyebrow } from '@kestavyn/core/src/widgets/basics/Eyebrow';
 import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Perforation } from './homeArt';
 import { _countdown } from './homeRules';
-
-const STUB_WIDTH = 92;
-
-/** The current time, renewed every minute so a countdown keeps up. */
-function useMinuteClock(): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 60_000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
-}
+import { STUB_WIDTH, ticketPeople, useMinuteClock } from './ticketParts';
 
 export { Perforation as _Perforation };
 
@@ -41,7 +29,7 @@ export function UpcomingTicket({
   const soft = withOpacity(text, 0.62);
   const start = appointment.localStartDateTime;
   const countdown = _countdown(appointment.startsAt, now);
-  const people = [appointment.businessName ?? '', appointment.employeeName ?? ''].join(' · ');
+  const people = ticketPeople(appointment);
   return (
     <Pressable
       onTap={onTap}

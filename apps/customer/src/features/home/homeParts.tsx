@@ -13,34 +13,10 @@ import { showToast } from '@kestavyn/core/src/widgets/basics/toastController';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { locationProvider } from '../../data/location';
-import { categoryIcon } from '../../widgets/categoryGlyph';
 import { BusinessRowSkeleton, openBusiness, useStillShown } from '../../widgets/businessTiles';
-import { searchFiltersProvider } from '../search/searchControllers';
-import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
+import { CategoryTile } from './CategoryTile';
 import { useFirstFrame } from './firstFrame';
-import { categorySearch, HOME_FIRST_FRAME, type PopularRow } from './homeRules';
-
-function CategoryTile({ category }: { category: Category }) {
-  const { palette: kv, type } = useKv();
-  const c = useContainer();
-  return (
-    <Pressable
-      onTap={() => {
-        c.read(searchFiltersProvider).set(categorySearch(category.slug));
-        c.read(tabProvider).select(SEARCH_TAB);
-      }}
-      label={category.name}
-      style={styles.categoryTile}
-    >
-      <View style={[styles.circle, { backgroundColor: kv.surface, borderColor: kv.line }]}>
-        <KvIcon icon={categoryIcon(category.icon)} size={24} color={kv.ink} />
-      </View>
-      <KvText numberOfLines={2} style={[type.labelMedium, styles.centred]}>
-        {category.name}
-      </KvText>
-    </Pressable>
-  );
-}
+import { HOME_FIRST_FRAME, type PopularRow } from './homeRules';
 
 /** A plain scrolling row (a list would measure each tile): the first frame draws what it shows. */
 export function Categories({ categories }: { categories: readonly Category[] }) {
@@ -183,15 +159,6 @@ export function HomeSkeleton() {
 
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: 20, gap: 12 },
-  categoryTile: { width: 72, alignItems: 'center', gap: 8 },
-  circle: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   centred: { textAlign: 'center' },
   popular: { paddingHorizontal: 20 },
   popularRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },

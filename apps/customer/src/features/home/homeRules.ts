@@ -11,6 +11,9 @@ import { Fmt } from '@kestavyn/core/src/utils/format';
 
 import { SearchFilters } from '../../data/searchFilters';
 
+/** The featured card's width; its cover is 4:5. */
+export const FEATURED_WIDTH = 260;
+
 export const NEARBY_ROWS = 5;
 export const POPULAR_ROWS = 6;
 

@@ -1,0 +1,109 @@
+import { t } from '@kestavyn/core/src/l10n/l10n';
+import { type BusinessCard } from '@kestavyn/core/src/models/catalog';
+import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
+import { withOpacity, type KvColor } from '@kestavyn/core/src/theme/tokens';
+import { Fmt } from '@kestavyn/core/src/utils/format';
+import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
+import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { openBusiness } from '../../widgets/businessTiles';
+import { ON_PHOTO } from '../business/photoColors';
+import { box, Heart, InlineStyles, PressTarget, Rating, text } from '../../widgets/webElements';
+import { CoverShade } from './homeArt';
+import { FEATURED_WIDTH, featuredCityLine, twoDigits } from './homeRules';
+
+const IMAGE_HEIGHT = FEATURED_WIDTH / 0.8;
+const ON_COVER = '#FFFFFF';
+const ON_COVER_SOFT = withOpacity(ON_COVER, 0.7);
+
+const cardStyles = new InlineStyles<TextStyle>();
+
+const numberStyle = (strong: KvColor) =>
+  cardStyles.get(`number ${strong}`, () => KvType.serif(strong, 20, { italic: true, weight: 380 }));
+
+const nameStyle = (strong: KvColor, covered: boolean) =>
+  cardStyles.get(`name ${strong} ${covered ? 1 : 0}`, () =>
+    KvType.serif(strong, covered ? 24 : 30, { weight: 400, height: 1.1 }),
+  );
+
+const inkStyle = (ink: KvColor) => cardStyles.get(`ink ${ink}`, () => ({ color: ink }));
+
+/*
+ * The featured card on the web in the browser's own elements with react-native-web's class names
+ * (widgets/webElements): the same boxes, texts, roles and names as the kit's card.
+ */
+export function FeaturedCard({ card, position }: { card: BusinessCard; position: number }) {
+  const { palette: kv, type } = useKv();
+  const rtl = useRtl();
+  const covered = card.cover !== null;
+  const strong = covered ? ON_COVER : kv.ink;
+  const city = featuredCityLine(card);
+  return (
+    <div {...box(rtl, styles.card)}>
+      <PressTarget onTap={() => void openBusiness(card)} scale={0.985} rtl={rtl}>
+        <div {...box(rtl, styles.image)}>
+          {/* Without a cover the tint shows alone: no letter. */}
+          <KvImage
+            url={card.cover}
+            title={covered ? card.name : ''}
+            colorHex={card.primaryColor}
+            radius={14}
+          />
+          {covered && <CoverShade id={card.id} width={FEATURED_WIDTH} height={IMAGE_HEIGHT} />}
+          <div dir="auto" {...text(rtl, [numberStyle(strong), styles.number])}>
+            {twoDigits(position)}
+          </div>
+          <div {...box(rtl, styles.caption)}>
+            {card.categoryName !== null && (
+              <div dir="auto" {...text(rtl, [type.labelSmall, covered && inkStyle(ON_COVER_SOFT)])}>
+                {card.categoryName.toUpperCase()}
+              </div>
+            )}
+            <div dir="auto" {...text(rtl, [nameStyle(strong, covered), styles.name], 2)}>
+              {card.name}
+            </div>
+            {!covered && card.tagline !== null && (
+              <div dir="auto" {...text(rtl, [type.bodyMedium, styles.tagline], 2)}>
+                {card.tagline}
+              </div>
+            )}
+          </div>
+        </div>
+        <div {...box(rtl, styles.ratingRow)}>
+          <Rating rtl={rtl} rating={card.rating} count={card.reviewsCount} />
+          {card.startingPrice !== null && (
+            <div dir="auto" {...text(rtl, [type.labelMedium, inkStyle(kv.ink)])}>
+              {t('from_price', { price: Fmt.money(card.startingPrice, card.currency) })}
+            </div>
+          )}
+        </div>
+        {city !== null && (
+          <div dir="auto" {...text(rtl, [type.bodySmall, styles.city], 1)}>
+            {city}
+          </div>
+        )}
+      </PressTarget>
+      <div {...box(rtl, styles.heart)}>
+        <Heart card={card} rtl={rtl} restColor={covered ? ON_PHOTO : kv.inkMuted} />
+      </div>
+    </div>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: FEATURED_WIDTH },
+  image: { width: FEATURED_WIDTH, height: IMAGE_HEIGHT, borderRadius: 14, overflow: 'hidden' },
+  number: { position: 'absolute', top: 14, start: 16 },
+  caption: { position: 'absolute', start: 16, end: 16, bottom: 16 },
+  name: { marginTop: 4 },
+  tagline: { marginTop: 6 },
+  ratingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  city: { marginTop: 3 },
+  heart: { position: 'absolute', top: 6, end: 6 },
+});
