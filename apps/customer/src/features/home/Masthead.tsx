@@ -8,12 +8,13 @@ import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { useUnreadCount } from '@kestavyn/core/src/widgets/notifications/notificationsQueries';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { openNotifications } from '../../navigation';
 import { searchFocusProvider } from '../search/searchControllers';
 import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
 import { mastheadName } from './homeRules';
+import { mastheadStyles as styles } from './mastheadParts';
 
 function Bell() {
   const { palette: kv } = useKv();
@@ -80,37 +81,3 @@ export function SearchBar() {
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  masthead: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingHorizontal: 20,
-    paddingTop: 18,
-  },
-  texts: { flex: 1 },
-  title: { marginTop: 10 },
-  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginEnd: -8 },
-  dot: {
-    position: 'absolute',
-    top: 9,
-    end: 10,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    borderWidth: 2,
-  },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 54,
-    marginHorizontal: 20,
-    marginTop: 22,
-    paddingHorizontal: 16,
-    borderRadius: 14,
-    borderWidth: 1,
-    gap: 12,
-  },
-  hint: { flex: 1 },
-  divider: { width: 1, height: 22 },
-});
