@@ -43,6 +43,8 @@ interface StepResult {
   at: number;
   /** From the action to the frame that shows the step's useful content. */
   paintMs: number;
+  /** From the action's last tap (its pointer down) to that frame; null for an action without one. */
+  tapMs: number | null;
   /** From the action to the end of the last API answer that arrived before that frame. */
   dataMs: number | null;
   requests: Seen[];
@@ -72,7 +74,8 @@ interface Step {
  * role and name is laid out, so Node's polling does not add to the time.
  */
 // A plain script: the compiled functions of this file would bring helpers the page lacks.
-const WATCHER = `window.__watch = (role, pattern) => {
+const WATCHER = `addEventListener('pointerdown', (e) => { window.__tap = performance.timeOrigin + e.timeStamp; }, true);
+window.__watch = (role, pattern) => {
   const re = new RegExp(pattern);
   const selector = {
     heading: '[role="heading"],h1,h2,h3',
@@ -82,6 +85,7 @@ const WATCHER = `window.__watch = (role, pattern) => {
     searchbox: 'input',
   }[role] || '*';
   window.__shown = null;
+  window.__tap = null;
   const named = (el) =>
     (el.getAttribute('aria-label') || el.textContent || '').replace(/\\s+/g, ' ').trim();
   const matches = (el) => {
@@ -324,10 +328,14 @@ async function runJourney(
       if (step === steps[0]) journeyStart = started;
       await step.act(page);
       const shown = await shownAt(page, step.name);
+      const tap = (await page.evaluate('window.__tap')) as number | null;
       if (stopTrace !== null) await page.evaluate(SYNC_MARK);
       const events = stopTrace === null ? null : await stopTrace();
       // Answers still arriving after the frame belong to the step too (counted, not timed).
       await page.waitForTimeout(LATENCY_MS * 2);
+      // Playwright builds its helper script in a page at the page's first locator (~100 ms of the
+      // page's main thread under CPU ×4); the step after the start counted it as its own.
+      if (step === steps[0]) await page.locator('body').count();
       const requests = all.slice(from);
       const before = requests.filter((r) => r.end <= shown);
       // A page load's first screen needs the page's own files (document, code, fonts) before any
@@ -342,6 +350,7 @@ async function runJourney(
         name: step.name,
         at: started - journeyStart,
         paintMs: shown - started,
+        tapMs: tap !== null && tap >= started && tap <= shown ? shown - tap : null,
         dataMs: data === null ? null : data - started,
         requests,
         chain: chainLength(before),
@@ -457,7 +466,7 @@ async function main() {
         `median of ${RUNS} runs (a fresh customer and browser context each):`,
     );
     console.log(
-      '  step              wall ms   data ms   paint after data   requests (chain)   within a round trip',
+      '  step              wall ms   data ms   paint after data   requests (chain)   within a round trip   from the tap   wall of each run',
     );
     let late = 0;
     for (let s = 0; s < runs[0]!.steps.length; s++) {
@@ -469,10 +478,12 @@ async function main() {
       const ok = after <= rtt;
       if (!ok) late++;
       const counts = of.map((x) => x.requests.length);
+      const taps = of.map((x) => x.tapMs).filter((x): x is number => x !== null);
       console.log(
         `  ${of[0]!.name.padEnd(16)} ${wall.toFixed(0).padStart(8)} ${(data === null ? '–' : data.toFixed(0)).padStart(9)} ${after.toFixed(0).padStart(12)} ms ` +
           `${String(median(counts)).padStart(12)} (${median(of.map((x) => x.chain))})` +
-          `${(ok ? 'yes' : 'NO').padStart(16)}`,
+          `${(ok ? 'yes' : 'NO').padStart(16)}` +
+          `${(taps.length ? median(taps).toFixed(0) : '–').padStart(15)}   ${of.map((x) => x.paintMs.toFixed(0)).join(' ')}`,
       );
     }
     const last = runs.at(-1)!;
