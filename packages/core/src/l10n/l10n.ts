@@ -69,15 +69,25 @@ export class L10n extends Controller<L10nState> {
 
   /**
    * Replaces the whole downloaded table. Dates and numbers come from Intl, whose locale data is
-   * built into the engine, so there is nothing to load before observers are told.
+   * built into the engine, so there is nothing to load before observers are told. The table in
+   * use again (English at every start) tells nobody: it would build the whole app once more.
    */
   async apply(
     code: string,
     strings: Readonly<Record<string, string>>,
     { rtl = false } = {},
   ): Promise<void> {
+    const now = this.state;
+    if (code === now.locale && rtl === now.rtl && sameTable(strings, now.strings)) return;
     this.setState({ locale: code, rtl, strings, version: this.state.version + 1 });
   }
+}
+
+function sameTable(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>) {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
 }
 
 export function t(key: StringKey, params: L10nParams = {}): string {

@@ -165,6 +165,31 @@ describe('apply', () => {
     unsubscribe();
   });
 
+  test.each<[string, [string, Record<string, string>, boolean], boolean]>([
+    ['English again, as at every start', ['en', {}, false], false],
+    ['the same table in a new object', ['fr', { cancel: 'Annuler', ok: 'OK' }, false], false],
+    ['one text changed', ['fr', { cancel: 'Annuler', ok: 'Bien' }, false], true],
+    ['a text added', ['fr', { cancel: 'Annuler', ok: 'OK', back: 'Retour' }, false], true],
+    ['a text dropped', ['fr', { cancel: 'Annuler' }, false], true],
+    ['the same texts, other keys', ['fr', { cancel: 'Annuler', back: 'OK' }, false], true],
+    ['the direction changed', ['fr', { cancel: 'Annuler', ok: 'OK' }, true], true],
+    ['the language changed', ['ca', { cancel: 'Annuler', ok: 'OK' }, false], true],
+  ])('the table again: %s', async (_, [code, strings, rtl], tells) => {
+    const table = { cancel: 'Annuler', ok: 'OK' };
+    if (code === 'en') await l10n.apply('en', {});
+    else await l10n.apply('fr', table);
+    const before = l10n.state;
+    const seen = jest.fn();
+    const unsubscribe = l10n.subscribe(seen);
+
+    await l10n.apply(code, strings, { rtl });
+
+    unsubscribe();
+    expect(seen).toHaveBeenCalledTimes(tells ? 1 : 0);
+    expect(l10n.state === before).toBe(!tells);
+    expect([l10n.locale, l10n.rtl]).toEqual([code, rtl]);
+  });
+
   test('assigns the new state before it returns, without waiting', () => {
     void l10n.apply('de', { login_title: 'Willkommen zurück.' });
     expect([l10n.locale, t('login_title')]).toEqual(['de', 'Willkommen zurück.']);
