@@ -31,6 +31,35 @@ const PRESS_DELAY_MS = 50;
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
+/**
+ * The kit's press feedback for a button of the browser's own: dimmed and scaled by `scale` while
+ * a primary pointer holds it, shown after react-native-web's delay.
+ */
+export function usePressed(scale: number) {
+  const [pressed, setPressed] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const release = () => {
+    clearTimeout(timer.current);
+    setPressed(false);
+  };
+  const press = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setPressed(true), PRESS_DELAY_MS);
+  };
+  const feedback = usePressFeedback(pressed ? 0.82 : 1, pressed ? scale : 1);
+  return {
+    feedback,
+    handlers: {
+      onPointerDown: press,
+      onPointerUp: release,
+      onPointerCancel: release,
+      onPointerLeave: release,
+    },
+  };
+}
+
 /** A button with the kit's press feedback: dimmed and scaled while held. */
 export function PressTarget({
   onTap,
@@ -47,19 +76,7 @@ export function PressTarget({
   rtl: boolean;
   children: ReactNode;
 }) {
-  const [pressed, setPressed] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const release = () => {
-    clearTimeout(timer.current);
-    setPressed(false);
-  };
-  const press = (event: PointerEvent) => {
-    if (event.button !== 0) return;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setPressed(true), PRESS_DELAY_MS);
-  };
-  const feedback = usePressFeedback(pressed ? 0.82 : 1, pressed ? scale : 1);
+  const { feedback, handlers } = usePressed(scale);
   return (
     <button
       type="button"
@@ -67,10 +84,7 @@ export function PressTarget({
       tabIndex={0}
       aria-label={label}
       onClick={onTap}
-      onPointerDown={press}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      {...handlers}
       {...domStyle(rtl, base.view$raw, base.active, style, feedback)}
     >
       {children}

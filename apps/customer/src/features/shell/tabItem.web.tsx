@@ -1,15 +1,12 @@
 import { t } from '@kestavyn/core/src/l10n/l10n';
-import { iconGlyph } from '@kestavyn/core/src/theme/icons';
 import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
 import { KeptStyles } from '@kestavyn/core/src/widgets/basics/keptStyles';
-import { glyphStyle, iconGlyphBase } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { scaledTextStyle } from '@kestavyn/core/src/widgets/basics/KvText';
-import { usePressFeedback } from '@kestavyn/core/src/widgets/basics/pressFeedback';
 import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { baseStyles as base, domStyle } from '../../widgets/webClasses';
+import { Glyph, usePressed } from '../../widgets/webElements';
 import type { TabItemProps, TabListProps } from './tabItem';
 
 export type { TabItemProps, TabListProps } from './tabItem';
@@ -43,9 +40,6 @@ export function TabList({ height, paddingBottom, background, line, children }: T
   );
 }
 
-/** How long a touch rests before its target shows pressed, as react-native-web's pressables. */
-const PRESS_DELAY_MS = 50;
-
 const bars = new KeptStyles<ViewStyle>();
 const labels = new KeptStyles<TextStyle>();
 const dots = new KeptStyles<ViewStyle>();
@@ -53,19 +47,7 @@ const dots = new KeptStyles<ViewStyle>();
 export function TabItem({ tab, selected, onTap }: TabItemProps) {
   const { palette: kv } = useKv();
   const rtl = useRtl();
-  const [pressed, setPressed] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const release = () => {
-    clearTimeout(timer.current);
-    setPressed(false);
-  };
-  const press = (event: PointerEvent) => {
-    if (event.button !== 0) return;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setPressed(true), PRESS_DELAY_MS);
-  };
-  const feedback = usePressFeedback(pressed ? 0.82 : 1, pressed ? 0.97 : 1);
+  const { feedback, handlers } = usePressed(0.97);
 
   const color = selected ? kv.ink : kv.inkMuted;
   const weight = selected ? 620 : 460;
@@ -79,26 +61,17 @@ export function TabItem({ tab, selected, onTap }: TabItemProps) {
       aria-label={label}
       aria-selected={selected}
       onClick={onTap}
-      onPointerDown={press}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      {...handlers}
       {...domStyle(rtl, base.view$raw, base.active, styles.item, feedback)}
     >
-      <div
-        dir="auto"
-        aria-hidden
-        {...domStyle(
-          rtl,
-          base.text$raw,
-          base.notSelectable,
-          base.start,
-          iconGlyphBase,
-          glyphStyle(selected, selected ? 400 : 300, 23, color),
-        )}
-      >
-        {iconGlyph(tab.icon)}
-      </div>
+      <Glyph
+        rtl={rtl}
+        icon={tab.icon}
+        size={23}
+        filled={selected}
+        weight={selected ? 400 : 300}
+        color={color}
+      />
       <div
         dir="auto"
         {...domStyle(
