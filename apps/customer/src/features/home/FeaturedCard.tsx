@@ -8,13 +8,13 @@ import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
 import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { RatingLine } from '@kestavyn/core/src/widgets/basics/RatingLine';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { FavoriteButton, openBusiness } from '../../widgets/businessTiles';
 import { CoverShade } from './homeArt';
 import { FEATURED_WIDTH, featuredCityLine, twoDigits } from './homeRules';
+import { featuredStyles, IMAGE_HEIGHT } from './featuredCardParts';
 
-const IMAGE_HEIGHT = FEATURED_WIDTH / 0.8;
 const ON_COVER = '#FFFFFF';
 
 export function FeaturedCard({ card, position }: { card: BusinessCard; position: number }) {
@@ -23,9 +23,9 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
   const strong = covered ? ON_COVER : kv.ink;
   const city = featuredCityLine(card);
   return (
-    <View style={styles.card}>
+    <View style={featuredStyles.card}>
       <Pressable onTap={() => void openBusiness(card)} scale={0.985}>
-        <View style={styles.image}>
+        <View style={featuredStyles.image}>
           {/* Without a cover the tint shows alone: no letter. */}
           <KvImage
             url={card.cover}
@@ -34,10 +34,10 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
             radius={14}
           />
           {covered && <CoverShade id={card.id} width={FEATURED_WIDTH} height={IMAGE_HEIGHT} />}
-          <KvText style={[KvType.serif(strong, 20, { italic: true, weight: 380 }), styles.number]}>
+          <KvText style={[KvType.serif(strong, 20, { italic: true, weight: 380 }), featuredStyles.number]}>
             {twoDigits(position)}
           </KvText>
-          <View style={styles.caption}>
+          <View style={featuredStyles.caption}>
             {card.categoryName !== null && (
               <Eyebrow
                 text={card.categoryName}
@@ -48,19 +48,19 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
               numberOfLines={2}
               style={[
                 KvType.serif(strong, covered ? 24 : 30, { weight: 400, height: 1.1 }),
-                styles.name,
+                featuredStyles.name,
               ]}
             >
               {card.name}
             </KvText>
             {!covered && card.tagline !== null && (
-              <KvText numberOfLines={2} style={[type.bodyMedium, styles.tagline]}>
+              <KvText numberOfLines={2} style={[type.bodyMedium, featuredStyles.tagline]}>
                 {card.tagline}
               </KvText>
             )}
           </View>
         </View>
-        <View style={styles.ratingRow}>
+        <View style={featuredStyles.ratingRow}>
           <RatingLine rating={card.rating} count={card.reviewsCount} />
           {card.startingPrice !== null && (
             <KvText style={[type.labelMedium, { color: kv.ink }]}>
@@ -69,31 +69,15 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
           )}
         </View>
         {city !== null && (
-          <KvText numberOfLines={1} style={[type.bodySmall, styles.city]}>
+          <KvText numberOfLines={1} style={[type.bodySmall, featuredStyles.city]}>
             {city}
           </KvText>
         )}
       </Pressable>
-      <View style={styles.heart}>
+      <View style={featuredStyles.heart}>
         <FavoriteButton card={card} onImage />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { width: FEATURED_WIDTH },
-  image: { width: FEATURED_WIDTH, height: IMAGE_HEIGHT, borderRadius: 14, overflow: 'hidden' },
-  number: { position: 'absolute', top: 14, start: 16 },
-  caption: { position: 'absolute', start: 16, end: 16, bottom: 16 },
-  name: { marginTop: 4 },
-  tagline: { marginTop: 6 },
-  ratingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 12,
-  },
-  city: { marginTop: 3 },
-  heart: { position: 'absolute', top: 6, end: 6 },
-});

@@ -5,15 +5,15 @@ import { withOpacity, type KvColor } from '@kestavyn/core/src/theme/tokens';
 import { Fmt } from '@kestavyn/core/src/utils/format';
 import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
 import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
 
 import { openBusiness } from '../../widgets/businessTiles';
 import { ON_PHOTO } from '../business/photoColors';
 import { box, Heart, InlineStyles, PressTarget, Rating, text } from '../../widgets/webElements';
 import { CoverShade } from './homeArt';
 import { FEATURED_WIDTH, featuredCityLine, twoDigits } from './homeRules';
+import { featuredStyles, IMAGE_HEIGHT } from './featuredCardParts';
 
-const IMAGE_HEIGHT = FEATURED_WIDTH / 0.8;
 const ON_COVER = '#FFFFFF';
 const ON_COVER_SOFT = withOpacity(ON_COVER, 0.7);
 
@@ -40,9 +40,9 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
   const strong = covered ? ON_COVER : kv.ink;
   const city = featuredCityLine(card);
   return (
-    <div {...box(rtl, styles.card)}>
+    <div {...box(rtl, featuredStyles.card)}>
       <PressTarget onTap={() => void openBusiness(card)} scale={0.985} rtl={rtl}>
-        <div {...box(rtl, styles.image)}>
+        <div {...box(rtl, featuredStyles.image)}>
           {/* Without a cover the tint shows alone: no letter. */}
           <KvImage
             url={card.cover}
@@ -51,26 +51,26 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
             radius={14}
           />
           {covered && <CoverShade id={card.id} width={FEATURED_WIDTH} height={IMAGE_HEIGHT} />}
-          <div dir="auto" {...text(rtl, [numberStyle(strong), styles.number])}>
+          <div dir="auto" {...text(rtl, [numberStyle(strong), featuredStyles.number])}>
             {twoDigits(position)}
           </div>
-          <div {...box(rtl, styles.caption)}>
+          <div {...box(rtl, featuredStyles.caption)}>
             {card.categoryName !== null && (
               <div dir="auto" {...text(rtl, [type.labelSmall, covered && inkStyle(ON_COVER_SOFT)])}>
                 {card.categoryName.toUpperCase()}
               </div>
             )}
-            <div dir="auto" {...text(rtl, [nameStyle(strong, covered), styles.name], 2)}>
+            <div dir="auto" {...text(rtl, [nameStyle(strong, covered), featuredStyles.name], 2)}>
               {card.name}
             </div>
             {!covered && card.tagline !== null && (
-              <div dir="auto" {...text(rtl, [type.bodyMedium, styles.tagline], 2)}>
+              <div dir="auto" {...text(rtl, [type.bodyMedium, featuredStyles.tagline], 2)}>
                 {card.tagline}
               </div>
             )}
           </div>
         </div>
-        <div {...box(rtl, styles.ratingRow)}>
+        <div {...box(rtl, featuredStyles.ratingRow)}>
           <Rating rtl={rtl} rating={card.rating} count={card.reviewsCount} />
           {card.startingPrice !== null && (
             <div dir="auto" {...text(rtl, [type.labelMedium, inkStyle(kv.ink)])}>
@@ -79,31 +79,15 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
           )}
         </div>
         {city !== null && (
-          <div dir="auto" {...text(rtl, [type.bodySmall, styles.city], 1)}>
+          <div dir="auto" {...text(rtl, [type.bodySmall, featuredStyles.city], 1)}>
             {city}
           </div>
         )}
       </PressTarget>
-      <div {...box(rtl, styles.heart)}>
+      <div {...box(rtl, featuredStyles.heart)}>
         <Heart card={card} rtl={rtl} restColor={covered ? ON_PHOTO : kv.inkMuted} />
       </div>
     </div>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { width: FEATURED_WIDTH },
-  image: { width: FEATURED_WIDTH, height: IMAGE_HEIGHT, borderRadius: 14, overflow: 'hidden' },
-  number: { position: 'absolute', top: 14, start: 16 },
-  caption: { position: 'absolute', start: 16, end: 16, bottom: 16 },
-  name: { marginTop: 4 },
-  tagline: { marginTop: 6 },
-  ratingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 12,
-  },
-  city: { marginTop: 3 },
-  heart: { position: 'absolute', top: 6, end: 6 },
-});

@@ -8,11 +8,11 @@ import { Eyebrow } from '@kestavyn/core/src/widgets/basics/Eyebrow';
 import { KvIcon } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Perforation } from './homeArt';
 import { _countdown } from './homeRules';
-import { STUB_WIDTH, ticketPeople, useMinuteClock } from './ticketParts';
+import { ticketPeople, ticketStyles, useMinuteClock } from './ticketParts';
 
 export { Perforation as _Perforation };
 
@@ -36,13 +36,13 @@ export function UpcomingTicket({
       scale={0.985}
       label={`${t('your_next_visit')}: ${appointment.serviceName ?? ''}, ${people}`}
       style={[
-        styles.ticket,
+        ticketStyles.ticket,
         dark
           ? { backgroundColor: kv.surface, borderColor: kv.line, borderWidth: 1 }
           : { backgroundColor: kv.ink },
       ]}
     >
-      <View style={styles.stub}>
+      <View style={ticketStyles.stub}>
         {start !== null && (
           <>
             <KvText style={KvType.sans(soft, 11, { weight: 620, spacing: 1.5 })}>
@@ -56,24 +56,24 @@ export function UpcomingTicket({
         )}
       </View>
       <Perforation color={text} />
-      <View style={styles.body}>
-        <View style={styles.topRow}>
+      <View style={ticketStyles.body}>
+        <View style={ticketStyles.topRow}>
           <Eyebrow text={t('your_next_visit')} color={soft} />
-          <View style={[styles.pill, { backgroundColor: kv.accent }]}>
+          <View style={[ticketStyles.pill, { backgroundColor: kv.accent }]}>
             <KvText style={KvType.sans(onAccent(kv.accent), 11.5, { weight: 620 })}>
               {t(countdown.key, { n: countdown.n })}
             </KvText>
           </View>
         </View>
-        <KvText numberOfLines={1} style={[KvType.serif(text, 22, { weight: 400 }), styles.service]}>
+        <KvText numberOfLines={1} style={[KvType.serif(text, 22, { weight: 400 }), ticketStyles.service]}>
           {appointment.serviceName ?? ''}
         </KvText>
         <KvText numberOfLines={1} style={KvType.sans(soft, 13)}>
           {people}
         </KvText>
-        <View style={styles.timeRow}>
+        <View style={ticketStyles.timeRow}>
           <KvIcon icon="schedule" size={16} color={soft} />
-          <KvText style={[KvType.sans(text, 13, { weight: 560 }), styles.time]}>
+          <KvText style={[KvType.sans(text, 13, { weight: 560 }), ticketStyles.time]}>
             {`${appointment.localStart} – ${appointment.localEnd}`}
           </KvText>
           <KvIcon icon="arrow_forward" size={18} color={text} />
@@ -83,18 +83,3 @@ export function UpcomingTicket({
   );
 }
 
-const styles = StyleSheet.create({
-  ticket: { flexDirection: 'row', borderRadius: 16, marginHorizontal: 20, overflow: 'hidden' },
-  stub: {
-    width: STUB_WIDTH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 18,
-  },
-  body: { flex: 1, paddingVertical: 16, paddingHorizontal: 16, gap: 3 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  service: { marginTop: 4 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  time: { flex: 1 },
-});

@@ -9,36 +9,36 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { box, Glyph, InlineStyles, PressTarget, text } from '../../widgets/webElements';
 import { _countdown } from './homeRules';
-import { STUB_WIDTH, ticketPeople, useMinuteClock } from './ticketParts';
+import { ticketPeople, ticketStyles, useMinuteClock } from './ticketParts';
 
 export { Perforation as _Perforation } from './homeArt';
 
-const ticketStyles = new InlineStyles<TextStyle | ViewStyle>();
+const inlineStyles = new InlineStyles<TextStyle | ViewStyle>();
 
 const sans = (color: KvColor, size: number, weight?: number, spacing?: number) =>
-  ticketStyles.get(`sans ${color} ${size} ${weight} ${spacing}`, () =>
+  inlineStyles.get(`sans ${color} ${size} ${weight} ${spacing}`, () =>
     KvType.sans(color, size, { weight, spacing }),
   );
 
 const serif = (color: KvColor, size: number, weight: number, height?: number) =>
-  ticketStyles.get(`serif ${color} ${size} ${weight} ${height}`, () =>
+  inlineStyles.get(`serif ${color} ${size} ${weight} ${height}`, () =>
     KvType.serif(color, size, { weight, height }),
   );
 
 const fill = (color: KvColor) =>
-  ticketStyles.get(`fill ${color}`, () => ({ backgroundColor: color }));
+  inlineStyles.get(`fill ${color}`, () => ({ backgroundColor: color }));
 
-const ink = (color: KvColor) => ticketStyles.get(`ink ${color}`, () => ({ color }));
+const ink = (color: KvColor) => inlineStyles.get(`ink ${color}`, () => ({ color }));
 
 const frame = (dark: boolean, surface: KvColor, line: KvColor, inkColor: KvColor) =>
-  ticketStyles.get(`frame ${dark ? 1 : 0} ${surface} ${line} ${inkColor}`, () =>
+  inlineStyles.get(`frame ${dark ? 1 : 0} ${surface} ${line} ${inkColor}`, () =>
     dark
       ? { backgroundColor: surface, borderColor: line, borderWidth: 1 }
       : { backgroundColor: inkColor },
   );
 
 const dashes = (color: KvColor) =>
-  ticketStyles.get(`dashes ${color}`, () => {
+  inlineStyles.get(`dashes ${color}`, () => {
     const dash = withOpacity(color, 0.25);
     return {
       backgroundImage: `repeating-linear-gradient(to bottom, ${dash} 0 3px, transparent 3px 7px)`,
@@ -69,10 +69,10 @@ export function UpcomingTicket({
       onTap={onTap}
       scale={0.985}
       label={`${t('your_next_visit')}: ${appointment.serviceName ?? ''}, ${people}`}
-      style={[styles.ticket, frame(dark, kv.surface, kv.line, kv.ink)]}
+      style={[ticketStyles.ticket, frame(dark, kv.surface, kv.line, kv.ink)]}
       rtl={rtl}
     >
-      <div {...box(rtl, styles.stub)}>
+      <div {...box(rtl, ticketStyles.stub)}>
         {start !== null && (
           <>
             <div dir="auto" {...text(rtl, sans(soft, 11, 620, 1.5))}>
@@ -91,26 +91,26 @@ export function UpcomingTicket({
       <div {...box(rtl, styles.perforation)}>
         <div {...box(rtl, styles.dashes, dashes(color))} />
       </div>
-      <div {...box(rtl, styles.body)}>
-        <div {...box(rtl, styles.topRow)}>
+      <div {...box(rtl, ticketStyles.body)}>
+        <div {...box(rtl, ticketStyles.topRow)}>
           <div dir="auto" {...text(rtl, [type.labelSmall, ink(soft)])}>
             {t('your_next_visit').toUpperCase()}
           </div>
-          <div {...box(rtl, styles.pill, fill(kv.accent))}>
+          <div {...box(rtl, ticketStyles.pill, fill(kv.accent))}>
             <div dir="auto" {...text(rtl, sans(onAccent(kv.accent), 11.5, 620))}>
               {t(countdown.key, { n: countdown.n })}
             </div>
           </div>
         </div>
-        <div dir="auto" {...text(rtl, [serif(color, 22, 400), styles.service], 1)}>
+        <div dir="auto" {...text(rtl, [serif(color, 22, 400), ticketStyles.service], 1)}>
           {appointment.serviceName ?? ''}
         </div>
         <div dir="auto" {...text(rtl, sans(soft, 13), 1)}>
           {people}
         </div>
-        <div {...box(rtl, styles.timeRow)}>
+        <div {...box(rtl, ticketStyles.timeRow)}>
           <Glyph rtl={rtl} icon="schedule" size={16} color={soft} />
-          <div dir="auto" {...text(rtl, [sans(color, 13, 560), styles.time])}>
+          <div dir="auto" {...text(rtl, [sans(color, 13, 560), ticketStyles.time])}>
             {`${appointment.localStart} – ${appointment.localEnd}`}
           </div>
           <Glyph rtl={rtl} icon="arrow_forward" size={18} color={color} />
@@ -121,19 +121,6 @@ export function UpcomingTicket({
 }
 
 const styles = StyleSheet.create({
-  ticket: { flexDirection: 'row', borderRadius: 16, marginHorizontal: 20, overflow: 'hidden' },
-  stub: {
-    width: STUB_WIDTH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 18,
-  },
   perforation: { width: 1, alignSelf: 'stretch' },
   dashes: { position: 'absolute', top: 10, bottom: 10, start: 0, end: 0 },
-  body: { flex: 1, paddingVertical: 16, paddingHorizontal: 16, gap: 3 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  service: { marginTop: 4 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  time: { flex: 1 },
 });
