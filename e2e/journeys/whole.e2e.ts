@@ -439,6 +439,9 @@ for (const mode of MODES) {
       await expect(detailOf(pick.venue.service.name).first()).toBeVisible();
       const chip = page.getByRole('button', { name: /, \d\d:\d\d$/ }).filter({ visible: true });
       await j.act(() => button(page, 'Reschedule').click(), chip);
+      // The picker opens on the first free day, which late in the evening is tomorrow: a time
+      // there is less than a day away and could no longer be cancelled below.
+      await j.act(() => laterDay().click(), chip);
       const move = page.getByRole('button', { name: /^Move to / }).filter({ visible: true });
       const pickLast = async () => {
         await chip.last().click();
