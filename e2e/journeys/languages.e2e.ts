@@ -6,6 +6,7 @@ import {
   bookable,
   control,
   english,
+  escape,
   literals,
   movableBooking,
   table,
@@ -141,21 +142,41 @@ test.describe('in Arabic', () => {
   test('times read left to right in a mirrored strip', async ({ page }) => {
     await walkBooking(page, pick, t, async (step) => {
       if (step !== 'time') return;
+      // The first free day is often today, whose first part of the day can hold a single time
+      // (or the day one time in all) late in that part; a later free day starts at opening.
+      await page
+        .getByRole('button', {
+          pressed: false,
+          name: new RegExp(`, ${escape(t.legend_available!)}$`),
+        })
+        .filter({ visible: true })
+        .first()
+        .click();
+      await expect(page.getByTestId('slots-loading')).toHaveCount(0);
+      await expect(page.getByTestId('cross-fade-leaving')).toHaveCount(0);
       const chips = page.getByRole('button', { name: /\d\d:\d\d$/ }).filter({ visible: true });
-      const first = await chips.nth(0).evaluate((el) => {
-        const text = Array.from(el.querySelectorAll('div[dir]')).find((d) =>
-          /\d\d:\d\d/.test(d.textContent ?? ''),
-        )!;
-        return {
-          text: text.textContent,
-          direction: getComputedStyle(text).direction,
-          right: el.getBoundingClientRect().right,
-        };
+      // Two neighbours in one row: each part of the day starts a row of its own.
+      const [first, second] = await chips.evaluateAll((els) => {
+        const boxes = els.map((el) => {
+          const text = Array.from(el.querySelectorAll('div[dir]')).find((d) =>
+            /\d\d:\d\d/.test(d.textContent ?? ''),
+          )!;
+          const r = el.getBoundingClientRect();
+          return {
+            text: text.textContent,
+            direction: getComputedStyle(text).direction,
+            top: r.top,
+            right: r.right,
+          };
+        });
+        const i = boxes.findIndex((b, k) => boxes[k + 1]?.top === b.top);
+        return i < 0 ? [] : [boxes[i]!, boxes[i + 1]!];
       });
-      const second = await chips.nth(1).evaluate((el) => el.getBoundingClientRect().right);
-      expect(first.text).toMatch(/^\d\d:\d\d$/);
-      expect(first.direction).toBe('ltr');
-      expect(second).toBeLessThan(first.right);
+      expect(first, 'two times side by side').toBeDefined();
+      expect(first!.text).toMatch(/^\d\d:\d\d$/);
+      expect(first!.direction).toBe('ltr');
+      expect(second!.right).toBeLessThan(first!.right);
+      await chips.first().click();
     });
   });
 });
