@@ -136,8 +136,6 @@ interface ToConfirm {
   /** axe on each step. */
   check?: boolean;
   requests?: Requests;
-  /** Pick the time on the second free day of the strip instead of the first shown. */
-  otherDay?: boolean;
 }
 
 const chips = (page: Page) => page.getByRole('button', { name: /, \d\d:\d\d$/ });
@@ -148,7 +146,7 @@ const dayCells = (page: Page) => page.getByRole('button', { name: /^\S+ \d{1,2} 
 async function toConfirm(
   page: Page,
   pick: Awaited<ReturnType<typeof bookable>>,
-  { check = false, requests, otherDay = false }: ToConfirm = {},
+  { check = false, requests }: ToConfirm = {},
 ): Promise<string> {
   requests?.at('service step');
   await page.goto(`/business/${pick.detail.slug}`);
@@ -163,17 +161,15 @@ async function toConfirm(
   await page.getByRole('radio', { name: new RegExp(`^${escape(pick.employee.name)}`) }).click();
   await stepTitle(page, 'Pick a date & time');
   await expect(chips(page).first()).toBeVisible();
-  // The strip begins with today, and a time today can pass the business's notice before the
-  // booking is sent; a later day's times hold still.
-  const today = (await dayCells(page).first().getAttribute('aria-pressed')) === 'true';
-  if (otherDay || today) {
-    requests?.at('time step, another day');
-    await dayCells(page)
-      .and(page.getByRole('button', { pressed: false, name: /Available/ }))
-      .first()
-      .click();
-    await expect(page.getByTestId('slots-loading')).toHaveCount(0);
-  }
+  // The first free day can be the business's today, also when it is not the browser's (a zone
+  // behind the business's is still on the day before), and a time today can pass the
+  // business's notice before the booking is sent; a later free day's times hold still.
+  requests?.at('time step, another day');
+  await dayCells(page)
+    .and(page.getByRole('button', { pressed: false, name: /Available/ }))
+    .first()
+    .click();
+  await expect(page.getByTestId('slots-loading')).toHaveCount(0);
   const day = dayCells(page).and(page.getByRole('button', { pressed: true }));
   await expect(day).toHaveCount(1);
   const dayNumber = /^\S+ (\d{1,2}) /.exec((await day.getAttribute('aria-label')) ?? '')?.[1];
@@ -224,7 +220,7 @@ test('a guest books: sign-in with its reason, the booking placed without a secon
   const errors = watchErrors(page);
   const pick = await bookable('venue');
   const requests = new Requests(page);
-  await toConfirm(page, pick, { check: true, requests, otherDay: true });
+  await toConfirm(page, pick, { check: true, requests });
   // Opening the time step costs one days and one slots request; another day its slots only.
   expect(requests.of('time step', DAYS)).toHaveLength(1);
   expect(requests.of('time step', SLOTS)).toHaveLength(1);

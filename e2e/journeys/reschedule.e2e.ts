@@ -190,10 +190,19 @@ async function pickAnotherTime(
   const bookedDay = Number(booking.local_date.slice(8, 10));
   const free = dayCells(page).filter({ hasText: /./ });
   const count = await free.count();
-  for (let i = 1; i < count; i += 1) {
+  // The first free day can be the business's today, also when it is not the browser's (a zone
+  // behind the business's is still on the day before), and a time today can pass the
+  // business's notice before the move is sent.
+  let firstFree = true;
+  for (let i = 0; i < count; i += 1) {
     const cell = free.nth(i);
     const name = (await cell.getAttribute('aria-label')) ?? '';
-    if (!name.includes('Available') || name.split(' ')[1] === String(bookedDay)) continue;
+    if (!name.includes('Available')) continue;
+    if (firstFree) {
+      firstFree = false;
+      continue;
+    }
+    if (name.split(' ')[1] === String(bookedDay)) continue;
     // The day shown already asks nothing new; another one does.
     if ((await cell.getAttribute('aria-pressed')) === 'true') continue;
     await cell.click();
@@ -350,16 +359,15 @@ test('the success screen offers Add to calendar for the booking just made', asyn
   await page.getByRole('radio', { name: new RegExp(`^${escape(pick.employeeName)}`) }).click();
   await expect(page.getByText('Pick a date & time', { exact: true })).toBeVisible();
   await expect(chips(page).first()).toBeVisible();
-  // The strip begins with today, and a time today can pass the business's notice before the
-  // booking is sent; a later day's times hold still.
-  if ((await dayCells(page).first().getAttribute('aria-pressed')) === 'true') {
-    await dayCells(page)
-      .and(page.getByRole('button', { pressed: false, name: /Available/ }))
-      .first()
-      .click();
-    await expect(page.getByTestId('slots-loading')).toHaveCount(0);
-    await settled(page);
-  }
+  // The first free day can be the business's today, also when it is not the browser's (a zone
+  // behind the business's is still on the day before), and a time today can pass the
+  // business's notice before the booking is sent; a later free day's times hold still.
+  await dayCells(page)
+    .and(page.getByRole('button', { pressed: false, name: /Available/ }))
+    .first()
+    .click();
+  await expect(page.getByTestId('slots-loading')).toHaveCount(0);
+  await settled(page);
   await chips(page).first().click();
   await button(page, 'Continue').click();
   await expect(page.getByText('Subtotal')).toBeVisible();
