@@ -48,6 +48,7 @@ import {
   type RootScreenProps,
 } from '../../navigation';
 import { toggleFavorite, useStillShown } from '../../widgets/businessTiles';
+import { useFirstFrame } from '../../widgets/firstFrame';
 import { addressLine, isCollapsed, lowestEffectivePrice, openState } from './businessRules';
 import { useNextSlots } from './nextSlots';
 import { ON_PHOTO, PHOTO_RIM, PHOTO_SCRIM } from './photoColors';
@@ -359,6 +360,9 @@ export function BusinessScreen({ route, navigation }: RootScreenProps<'Business'
   const detail = business.data ?? null;
   const [preview] = useState(() => businessPreview(slug));
   const card = detail?.card ?? preview;
+  // The page's first frame with its detail draws what the screen shows (the strip, the next
+  // times, the services and the book bar); the sections below follow in the task after it.
+  const firstFrame = useFirstFrame(detail !== null);
 
   const [collapsed, setCollapsed] = useState(false);
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -427,28 +431,30 @@ export function BusinessScreen({ route, navigation }: RootScreenProps<'Business'
         <Services detail={detail} onBook={(service) => book(detail, { service })} />
       </View>,
     );
-    if (detail.employees.length > 0) {
+    if (!firstFrame) {
+      if (detail.employees.length > 0) {
+        children.push(
+          <SectionMark key="team" name="team" onLayout={mark('team')} onGone={unmark}>
+            <Team detail={detail} onBook={(employee) => book(detail, { employee })} />
+          </SectionMark>,
+        );
+      }
+      if (detail.gallery.length > 0) {
+        children.push(
+          <View key="gallery" style={styles.section}>
+            <Gallery detail={detail} onOpen={(index) => openGallery(slug, index)} />
+          </View>,
+        );
+      }
       children.push(
-        <SectionMark key="team" name="team" onLayout={mark('team')} onGone={unmark}>
-          <Team detail={detail} onBook={(employee) => book(detail, { employee })} />
-        </SectionMark>,
-      );
-    }
-    if (detail.gallery.length > 0) {
-      children.push(
-        <View key="gallery" style={styles.section}>
-          <Gallery detail={detail} onOpen={(index) => openGallery(slug, index)} />
+        <View key="reviews" style={styles.section} onLayout={mark('reviews')}>
+          <ReviewsSection detail={detail} onSeeAll={() => openReviews(slug)} />
+        </View>,
+        <View key="about" style={styles.section} onLayout={mark('about')}>
+          <About detail={detail} />
         </View>,
       );
     }
-    children.push(
-      <View key="reviews" style={styles.section} onLayout={mark('reviews')}>
-        <ReviewsSection detail={detail} onSeeAll={() => openReviews(slug)} />
-      </View>,
-      <View key="about" style={styles.section} onLayout={mark('about')}>
-        <About detail={detail} />
-      </View>,
-    );
   } else if (business.isError) {
     children.push(
       <View key="error" style={{ minHeight: windowHeight - COVER_HEIGHT }}>

@@ -15,7 +15,7 @@ import { openAppointment } from '../../navigation';
 import { BusinessRow, useDistanceUnit } from '../../widgets/businessTiles';
 import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
 import { FeaturedCard } from './FeaturedCard';
-import { useFirstFrame } from './firstFrame';
+import { useFirstFrame } from '../../widgets/firstFrame';
 import {
   Categories,
   HomeSkeleton,

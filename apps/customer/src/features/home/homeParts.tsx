@@ -15,7 +15,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { locationProvider } from '../../data/location';
 import { BusinessRowSkeleton, openBusiness, useStillShown } from '../../widgets/businessTiles';
 import { CategoryTile } from './CategoryTile';
-import { useFirstFrame } from './firstFrame';
+import { useFirstFrame } from '../../widgets/firstFrame';
 import { HOME_FIRST_FRAME, type PopularRow } from './homeRules';
 
 /** A plain scrolling row (a list would measure each tile): the first frame draws what it shows. */

@@ -129,10 +129,35 @@ test.each([
   ['reviews', { reviews_count: 2, reviews: [{ rating: 5, comment: 'Lovely' }] }, true],
 ])('reviews section with %s', async (_, extra, listed) => {
   await show({ business: detail(extra) });
-  await screen.findByRole('button', { name: 'Share' });
+  // Drawn a frame after the page's first.
+  await screen.findByText('The team');
   expect(screen.queryByText('No reviews yet. Be the first after your visit.') !== null).toBe(
     !listed,
   );
   expect(screen.queryByText('Lovely') !== null).toBe(listed);
   expect(screen.queryByRole('button', { name: 'See all' }) !== null).toBe(listed);
+});
+
+test('the first frame with the detail draws the strip, the services and the book bar; the team, reviews and about follow', async () => {
+  const frames: FrameRequestCallback[] = [];
+  const frame = jest
+    .spyOn(globalThis, 'requestAnimationFrame')
+    .mockImplementation((run) => frames.push(run));
+  try {
+    await show({
+      business: detail({ reviews_count: 1, reviews: [{ rating: 5, comment: 'Lovely' }] }),
+    });
+    await screen.findByRole('button', { name: 'Book now' });
+    expect(screen.getByText('Service 1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reviews' })).toBeTruthy();
+    for (const later of ['The team', 'Lovely']) expect(screen.queryByText(later)).toBeNull();
+    await act(async () => {
+      for (const run of frames.splice(0)) run(0);
+    });
+    for (const later of ['The team', 'Ana Lopez', 'Lovely'])
+      expect(screen.getByText(later)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Book now' })).toBeTruthy();
+  } finally {
+    frame.mockRestore();
+  }
 });
