@@ -29,8 +29,19 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // The navigation elements' few tints need little of the `color` package; on the web its
 // parser and converters (~20 KiB) would ride in the start bundle.
 const webColor = path.join(__dirname, 'src/web/color.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' && moduleName === 'color'
-    ? { type: 'sourceFile', filePath: webColor }
-    : context.resolveRequest(context, moduleName, platform);
+// react-native-web's Animated makes four animated components at import that the start never draws.
+const webAnimated = path.join(__dirname, 'src/web/animated.ts');
+const isAnimatedIndex = (origin) =>
+  origin.endsWith(path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js'));
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color')
+    return { type: 'sourceFile', filePath: webColor };
+  if (
+    platform === 'web' &&
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    isAnimatedIndex(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: webAnimated };
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;
