@@ -5,7 +5,8 @@ import { type KvColor } from '@kestavyn/core/src/theme/tokens';
 import { KeptStyles } from '@kestavyn/core/src/widgets/basics/keptStyles';
 import {
   DIRECTIONAL_ICONS,
-  glyphStyle,
+  glyphKey,
+  glyphLook,
   iconGlyphBase,
 } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { scaledTextStyle } from '@kestavyn/core/src/widgets/basics/KvText';
@@ -151,6 +152,14 @@ const glyphStyles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
 });
 
+const glyphLooks = new InlineStyles<TextStyle>();
+
+/** An icon's look, inline as the texts' colours and sizes are: no rule in the sheet for each. */
+const glyphInline = (filled: boolean, weight: number, size: number, color: KvColor) =>
+  glyphLooks.get(glyphKey(filled, weight, size, color), () =>
+    glyphLook(filled, weight, size, color),
+  );
+
 /** The kit's icon (decorative, hidden from screen readers), as it draws on the web. */
 export function Glyph({
   rtl,
@@ -176,7 +185,7 @@ export function Glyph({
         base.text$raw,
         base.start,
         iconGlyphBase,
-        glyphStyle(filled, weight, size, color),
+        glyphInline(filled, weight, size, color),
         rtl && DIRECTIONAL_ICONS.has(icon) && glyphStyles.mirrored,
         base.notSelectable,
       )}

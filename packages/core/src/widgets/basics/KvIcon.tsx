@@ -67,16 +67,30 @@ function Glyph({
   );
 }
 
-/** An icon's own text style, kept per look; drawn over `iconGlyphBase`. */
-export function glyphStyle(filled: boolean, weight: number, size: number, color: string): TextStyle {
-  return glyphStyles.get(`${filled ? 1 : 0} ${weight} ${size} ${color}`, () => ({
-    fontFamily: iconFontFamily(filled, weight),
-    fontSize: size,
-    lineHeight: size,
-    width: size,
-    height: size,
-    color,
-  }));
+/** The key of an icon's look, for the caches of its style. */
+export const glyphKey = (filled: boolean, weight: number, size: number, color: string) =>
+  `${filled ? 1 : 0} ${weight} ${size} ${color}`;
+
+/** An icon's own text style, made afresh; drawn over `iconGlyphBase`. */
+export const glyphLook = (filled: boolean, weight: number, size: number, color: string) => ({
+  fontFamily: iconFontFamily(filled, weight),
+  fontSize: size,
+  lineHeight: size,
+  width: size,
+  height: size,
+  color,
+});
+
+/** An icon's own text style, kept per look in the style sheet. */
+export function glyphStyle(
+  filled: boolean,
+  weight: number,
+  size: number,
+  color: string,
+): TextStyle {
+  return glyphStyles.get(glyphKey(filled, weight, size, color), () =>
+    glyphLook(filled, weight, size, color),
+  );
 }
 
 const styles = StyleSheet.create({
