@@ -1,13 +1,13 @@
 import { t } from '@kestavyn/core/src/l10n/l10n';
 import { useKv } from '@kestavyn/core/src/theme/theme';
 import { Fmt } from '@kestavyn/core/src/utils/format';
-import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
 import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
 
 import { openBusiness } from '../navigation';
 import type { BusinessRowProps } from './businessRow';
 import { businessMetaLine, dividerStyle, priceStyle, rowLayout } from './businessRowParts';
 import { box, Heart, PressTarget, Rating, text } from './webElements';
+import { WebImage } from './webImage';
 
 export type { BusinessRowProps } from './businessRow';
 
@@ -33,7 +33,8 @@ export function BusinessRow({ card, distanceUnit, divider = false }: BusinessRow
         rtl={rtl}
       >
         <div {...box(rtl, rowLayout.thumb)}>
-          <KvImage
+          <WebImage
+            rtl={rtl}
             url={card.cover ?? card.logo}
             title={card.name}
             colorHex={card.primaryColor}

@@ -3,13 +3,13 @@ import { type BusinessCard } from '@kestavyn/core/src/models/catalog';
 import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
 import { withOpacity, type KvColor } from '@kestavyn/core/src/theme/tokens';
 import { Fmt } from '@kestavyn/core/src/utils/format';
-import { KvImage } from '@kestavyn/core/src/widgets/basics/KvImage';
 import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
 import { type TextStyle } from 'react-native';
 
 import { openBusiness } from '../../widgets/businessTiles';
 import { ON_PHOTO } from '../business/photoColors';
 import { box, Heart, InlineStyles, PressTarget, Rating, text } from '../../widgets/webElements';
+import { WebImage } from '../../widgets/webImage';
 import { CoverShade } from './homeArt';
 import { FEATURED_WIDTH, featuredCityLine, twoDigits } from './homeRules';
 import { featuredStyles, IMAGE_HEIGHT } from './featuredCardParts';
@@ -44,7 +44,8 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
       <PressTarget onTap={() => void openBusiness(card)} scale={0.985} rtl={rtl}>
         <div {...box(rtl, featuredStyles.image)}>
           {/* Without a cover the tint shows alone: no letter. */}
-          <KvImage
+          <WebImage
+            rtl={rtl}
             url={card.cover}
             title={covered ? card.name : ''}
             colorHex={card.primaryColor}
@@ -90,4 +91,3 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
     </div>
   );
 }
-
