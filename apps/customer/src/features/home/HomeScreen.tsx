@@ -5,7 +5,6 @@ import { settingsProvider } from '@kestavyn/core/src/state/coreProviders';
 import { ErrorState } from '@kestavyn/core/src/widgets/basics/ErrorState';
 import { KvRefreshControl } from '@kestavyn/core/src/widgets/basics/KvRefreshControl';
 import { KvScreen } from '@kestavyn/core/src/widgets/basics/KvScreen';
-import { SectionHeader } from '@kestavyn/core/src/widgets/basics/SectionHeader';
 import { Fragment, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { locationProvider, type LocationState } from '../../data/location';
 import { cachedHome, invalidateHome, useHome } from '../../data/queries/home';
 import { openAppointment } from '../../navigation';
 import { BusinessRow, useDistanceUnit } from '../../widgets/businessTiles';
+import { SectionHeader } from '../../widgets/sectionHeader';
 import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
 import { FeaturedCard } from './FeaturedCard';
 import { useFirstFrame } from '../../widgets/firstFrame';

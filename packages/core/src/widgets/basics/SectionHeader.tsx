@@ -1,12 +1,12 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { useKv } from '../../theme/theme';
 import { Eyebrow } from './Eyebrow';
 import { Hairline } from './Hairline';
 import { KvIcon } from './KvIcon';
-import { MIN_TOUCH } from './layoutRules';
 import { Pressable } from './Pressable';
 import { KvText } from './KvText';
+import { sectionHeaderStyles as styles } from './sectionHeaderParts';
 
 export interface SectionHeaderProps {
   title: string;
@@ -16,6 +16,19 @@ export interface SectionHeaderProps {
   padding?: ViewStyle;
 }
 
+/** The header's action: its label and a forward arrow. */
+export function SectionAction({ label, onAction }: { label: string; onAction?: () => void }) {
+  const { palette: kv, type } = useKv();
+  return (
+    <Pressable onTap={onAction} scale={0.975} label={label} style={styles.target}>
+      <View style={styles.action}>
+        <KvText style={[type.labelMedium, { color: kv.ink }]}>{label}</KvText>
+        <KvIcon icon="arrow_forward" size={16} color={kv.ink} />
+      </View>
+    </Pressable>
+  );
+}
+
 export function SectionHeader({
   title,
   eyebrow,
@@ -23,7 +36,7 @@ export function SectionHeader({
   onAction,
   padding = styles.padding,
 }: SectionHeaderProps) {
-  const { palette: kv, type } = useKv();
+  const { type } = useKv();
   return (
     <View style={padding}>
       <Hairline strong />
@@ -37,30 +50,8 @@ export function SectionHeader({
             {title}
           </KvText>
         </View>
-        {actionLabel !== undefined && (
-          <Pressable onTap={onAction} scale={0.975} label={actionLabel} style={styles.target}>
-            <View style={styles.action}>
-              <KvText style={[type.labelMedium, { color: kv.ink }]}>{actionLabel}</KvText>
-              <KvIcon icon="arrow_forward" size={16} color={kv.ink} />
-            </View>
-          </Pressable>
-        )}
+        {actionLabel !== undefined && <SectionAction label={actionLabel} onAction={onAction} />}
       </View>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  padding: { paddingHorizontal: 20 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 14 },
-  titles: { flex: 1 },
-  afterEyebrow: { marginTop: 6 },
-  // A finger's 44 × 44 above the line of text, which stays on the title's bottom.
-  target: {
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    justifyContent: 'flex-end',
-    marginStart: 12,
-  },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-});
