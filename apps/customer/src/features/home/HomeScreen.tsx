@@ -13,6 +13,7 @@ import { cachedHome, invalidateHome, useHome } from '../../data/queries/home';
 import { openAppointment } from '../../navigation';
 import { BusinessRow, useDistanceUnit } from '../../widgets/businessTiles';
 import { SectionHeader } from '../../widgets/sectionHeader';
+import { Strip } from '../../widgets/strip';
 import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
 import { FeaturedCard } from './FeaturedCard';
 import { useFirstFrame } from '../../widgets/firstFrame';
@@ -37,18 +38,15 @@ function FeaturedStrip({ cards }: { cards: HomeSection & { kind: 'featured' } })
   const firstFrame = useFirstFrame();
   const shown = firstFrame ? cards.cards.slice(0, HOME_FIRST_FRAME.featured) : cards.cards;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <Strip
       snapToInterval={FEATURED_WIDTH + 14}
-      decelerationRate="fast"
       contentContainerStyle={styles.featured}
       style={styles.featuredStrip}
     >
       {shown.map((card, index) => (
         <FeaturedCard key={card.id} card={card} position={index + 1} />
       ))}
-    </ScrollView>
+    </Strip>
   );
 }
 

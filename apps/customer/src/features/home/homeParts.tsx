@@ -10,10 +10,11 @@ import { KvText } from '@kestavyn/core/src/widgets/basics/KvText';
 import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { Skeleton } from '@kestavyn/core/src/widgets/basics/Skeleton';
 import { showToast } from '@kestavyn/core/src/widgets/basics/toastController';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { locationProvider } from '../../data/location';
 import { BusinessRowSkeleton, openBusiness, useStillShown } from '../../widgets/businessTiles';
+import { Strip } from '../../widgets/strip';
 import { CategoryTile } from './CategoryTile';
 import { useFirstFrame } from '../../widgets/firstFrame';
 import { HOME_FIRST_FRAME, type PopularRow } from './homeRules';
@@ -23,15 +24,11 @@ export function Categories({ categories }: { categories: readonly Category[] }) 
   const firstFrame = useFirstFrame();
   const shown = firstFrame ? categories.slice(0, HOME_FIRST_FRAME.categories) : categories;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.strip}
-    >
+    <Strip contentContainerStyle={styles.strip}>
       {shown.map((category) => (
         <CategoryTile key={category.slug} category={category} />
       ))}
-    </ScrollView>
+    </Strip>
   );
 }
 
