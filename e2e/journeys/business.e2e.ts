@@ -321,6 +321,20 @@ test('the map draws the tiles of the service around the branch, with the marker'
         ),
     )
     .toBe(true);
+  // The jump to About eases over 420 ms; the picture is taken once the page has come to rest.
+  const about = heading(page, 'About');
+  let lastTop: number | null = null;
+  await expect
+    .poll(
+      async () => {
+        const top = (await about.boundingBox())?.y ?? null;
+        const resting = top !== null && top === lastTop;
+        lastTop = top;
+        return resting;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
   await shot(page, 'business-map');
 });
 
