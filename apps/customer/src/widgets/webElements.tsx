@@ -10,15 +10,19 @@ import {
   iconGlyphBase,
 } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { scaledTextStyle } from '@kestavyn/core/src/widgets/basics/KvText';
-import { usePressFeedback } from '@kestavyn/core/src/widgets/basics/pressFeedback';
 import { ratingText } from '@kestavyn/core/src/widgets/basics/ratingRules';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  baseStyles as base,
+  domStyle,
+  type StylePart,
+} from '@kestavyn/core/src/widgets/basics/webClasses';
+import { usePressed } from '@kestavyn/core/src/widgets/basics/webPress';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HEART_IN_MS, useFavoriteToggle } from './favoriteButton';
 import type { BusinessRowProps } from './businessRow';
 import { rowLayout } from './businessRowParts';
-import { baseStyles as base, domStyle, type StylePart } from './webClasses';
 
 /*
  * The kit's views, texts, icons and press targets as the browser's own elements with the class
@@ -27,39 +31,7 @@ import { baseStyles as base, domStyle, type StylePart } from './webClasses';
  * hover state) for each element.
  */
 
-/** How long a touch rests before its target shows pressed, as react-native-web's pressables. */
-const PRESS_DELAY_MS = 50;
-
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-
-/**
- * The kit's press feedback for a button of the browser's own: dimmed and scaled by `scale` while
- * a primary pointer holds it, shown after react-native-web's delay.
- */
-export function usePressed(scale: number) {
-  const [pressed, setPressed] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const release = () => {
-    clearTimeout(timer.current);
-    setPressed(false);
-  };
-  const press = (event: PointerEvent) => {
-    if (event.button !== 0) return;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setPressed(true), PRESS_DELAY_MS);
-  };
-  const feedback = usePressFeedback(pressed ? 0.82 : 1, pressed ? scale : 1);
-  return {
-    feedback,
-    handlers: {
-      onPointerDown: press,
-      onPointerUp: release,
-      onPointerCancel: release,
-      onPointerLeave: release,
-    },
-  };
-}
 
 /** A button with the kit's press feedback: dimmed and scaled while held. */
 export function PressTarget({

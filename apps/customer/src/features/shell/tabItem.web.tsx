@@ -3,10 +3,12 @@ import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
 import { KeptStyles } from '@kestavyn/core/src/widgets/basics/keptStyles';
 import { scaledTextStyle } from '@kestavyn/core/src/widgets/basics/KvText';
 import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
+
+import { baseStyles as base, domStyle } from '@kestavyn/core/src/widgets/basics/webClasses';
+import { usePressed } from '@kestavyn/core/src/widgets/basics/webPress';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { baseStyles as base, domStyle } from '../../widgets/webClasses';
-import { Glyph, usePressed } from '../../widgets/webElements';
+import { Glyph } from '../../widgets/webElements';
 import type { TabItemProps, TabListProps } from './tabItem';
 
 export type { TabItemProps, TabListProps } from './tabItem';

@@ -134,8 +134,9 @@ export const baseStyles = StyleSheet.create({
     WebkitBoxOrient: 'vertical',
   },
   notSelectable: { userSelect: 'none' },
-  // A pressable's own style while enabled.
+  // A pressable's own style while enabled, and while switched off.
   active: { cursor: 'pointer', touchAction: 'manipulation' },
+  disabled: { pointerEvents: 'box-none' },
   // The kit's texts align to the layout's start.
   start: { textAlign: 'start' },
 } as unknown as Record<string, ViewStyle>);
