@@ -6,6 +6,7 @@ module.exports = {
   projects: [
     '<rootDir>/packages/core/jest.node.config.js',
     '<rootDir>/packages/core/jest.rn.config.js',
+    '<rootDir>/packages/core/jest.web.config.js',
     '<rootDir>/apps/customer/jest.config.js',
     '<rootDir>/services/booking-dev/jest.config.js',
     '<rootDir>/e2e/jest.config.js',

@@ -1,10 +1,9 @@
-import { Pressable as RNPressable, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { KeptStyles } from './keptStyles';
 
-// The browser eases the change itself: no animated value and no animated wrapper per control,
-// which a list mounting rows of them pays for on every row.
-export const FeedbackPressable = RNPressable;
+// The browser eases the change itself: no animated value per control, which a list mounting rows
+// of them pays for on every row.
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 

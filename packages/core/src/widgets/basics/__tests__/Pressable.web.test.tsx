@@ -1,0 +1,196 @@
+import { act, type ComponentProps, type ReactElement } from 'react';
+import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
+
+import { Pressable, type PressableProps } from '../Pressable';
+import { usePressFeedback } from '../pressFeedback';
+
+interface Root {
+  render(element: ReactElement): void;
+  unmount(): void;
+}
+// The project has no types of react-dom; this is all the test uses of it.
+const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  jest.useRealTimers();
+});
+
+const draw = (element: ReactElement) => act(async () => root.render(element));
+
+/** react-native-web's own pressable, given the props the kit's phone form gives it. */
+function ReferencePressable({
+  children,
+  onTap,
+  role = 'button',
+  label,
+  selected,
+  checked,
+  busy,
+  disabled = false,
+  opacity = 1,
+  style,
+  testID,
+}: PressableProps) {
+  const enabled = onTap !== undefined && !disabled;
+  const feedback = usePressFeedback(opacity, 1);
+  if (onTap === undefined && !disabled) {
+    return (
+      <View accessibilityLabel={label} style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  const props = {
+    accessibilityRole: role,
+    accessibilityLabel: label,
+    'aria-selected': role === 'button' ? undefined : selected,
+    'aria-pressed': role === 'button' ? selected : undefined,
+    'aria-checked': checked,
+    'aria-disabled': !enabled,
+    'aria-busy': busy,
+  } as ComponentProps<typeof RNPressable>;
+  return (
+    <RNPressable
+      {...props}
+      disabled={!enabled}
+      onPress={onTap}
+      style={[style, feedback]}
+      testID={testID}
+    >
+      {children}
+    </RNPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 48, height: 48, paddingStart: 4, borderRadius: 8 },
+});
+
+const tap = () => undefined;
+
+describe('the web press target draws what react-native-web drew', () => {
+  const cases: [string, PressableProps][] = [
+    ['a button', { onTap: tap, label: 'Team' }],
+    ['a selected button', { onTap: tap, label: 'Team', selected: true }],
+    ['a busy, switched-off button', { onTap: tap, label: 'Save', busy: true, disabled: true }],
+    ['a button without an action', { disabled: true, label: 'Save' }],
+    ['a selected tab', { onTap: tap, role: 'tab', label: 'Services', selected: true }],
+    ['a switched-off tab', { onTap: tap, role: 'tab', label: 'Services', disabled: true }],
+    ['an unchecked radio', { onTap: tap, role: 'radio', label: '4 stars', checked: false }],
+    ['a checked checkbox', { onTap: tap, role: 'checkbox', label: 'Open now', checked: true }],
+    ['a target with a test id', { onTap: tap, testID: 'slot', style: styles.box }],
+    ['a display-only group', { label: 'Rating', style: styles.box, testID: 'group' }],
+    ['a dimmed button', { onTap: tap, label: 'Book', opacity: 0.4 }],
+  ];
+
+  // Attributes in any order.
+  const written = (el: Element): string =>
+    `<${el.tagName} ${Array.from(el.attributes)
+      .map((a) => `${a.name}="${a.value}"`)
+      .sort()
+      .join(' ')}>${Array.from(el.children).map(written).join('')}</${el.tagName}>`;
+
+  const markup = async (element: ReactElement) => {
+    await draw(element);
+    return Array.from(host.children).map(written).join('');
+  };
+
+  test.each(cases)('%s', async (_, props) => {
+    const child = <View style={styles.box} />;
+    const expected = await markup(<ReferencePressable {...props}>{child}</ReferencePressable>);
+    act(() => root.unmount());
+    root = createRoot(host);
+    expect(await markup(<Pressable {...props}>{child}</Pressable>)).toBe(expected);
+  });
+});
+
+const target = (name: string) => {
+  const found = Array.from(host.querySelectorAll<HTMLElement>('[aria-label]')).find(
+    (el) => el.getAttribute('aria-label') === name,
+  );
+  if (found === undefined) throw new Error(`no target named ${name}`);
+  return found;
+};
+
+const fire = (el: Element, event: Event) => act(async () => void el.dispatchEvent(event));
+const click = (el: Element, init: MouseEventInit = {}) =>
+  fire(el, new MouseEvent('click', { bubbles: true, cancelable: true, ...init }));
+const key = (el: Element, type: 'keydown' | 'keyup', name: string) =>
+  fire(el, new KeyboardEvent(type, { key: name, bubbles: true, cancelable: true }));
+const pointer = (el: Element, type: string) =>
+  fire(el, new MouseEvent(type, { bubbles: true, button: 0 }));
+
+describe('pressing', () => {
+  test('a click presses once; none with Alt held, none while switched off', async () => {
+    const onTap = jest.fn();
+    await draw(<Pressable onTap={onTap} label="Team" />);
+    await click(target('Team'));
+    await click(target('Team'), { altKey: true });
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    await draw(<Pressable onTap={onTap} label="Team" disabled />);
+    expect(target('Team')).toHaveProperty('disabled', true);
+    await click(target('Team'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('Enter let go on a tab presses it; Space does not, as on react-native-web', async () => {
+    const onTap = jest.fn();
+    await draw(<Pressable onTap={onTap} role="tab" label="Services" />);
+    const tab = target('Services');
+    await key(tab, 'keydown', ' ');
+    await key(tab, 'keyup', ' ');
+    expect(onTap).not.toHaveBeenCalled();
+    await key(tab, 'keydown', 'Enter');
+    expect(onTap).not.toHaveBeenCalled();
+    await key(tab, 'keyup', 'Enter');
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('a press inside another press target presses and shows only the inner one', async () => {
+    jest.useFakeTimers();
+    const outer = jest.fn();
+    const inner = jest.fn();
+    await draw(
+      <Pressable onTap={outer} label="Row">
+        <Pressable onTap={inner} role="checkbox" checked={false} label="Save" />
+      </Pressable>,
+    );
+    const rowAtRest = target('Row').className;
+    const saveAtRest = target('Save').className;
+    await pointer(target('Save'), 'pointerdown');
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(target('Save').className).not.toBe(saveAtRest);
+    expect(target('Row').className).toBe(rowAtRest);
+    await pointer(target('Save'), 'pointerup');
+    await click(target('Save'));
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+    expect(target('Save').className).toBe(saveAtRest);
+  });
+
+  test('a target switched off while held returns to rest', async () => {
+    jest.useFakeTimers();
+    await draw(<Pressable onTap={tap} label="Pay" />);
+    const atRest = target('Pay').className;
+    await pointer(target('Pay'), 'pointerdown');
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(target('Pay').className).not.toBe(atRest);
+    await draw(<Pressable onTap={tap} label="Pay" disabled busy />);
+    expect(target('Pay').getAttribute('style') ?? '').not.toMatch(/scale/);
+    expect(target('Pay').className).not.toMatch(/r-transform/);
+  });
+});
