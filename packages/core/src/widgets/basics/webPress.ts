@@ -18,7 +18,7 @@ import { usePressFeedback } from './pressFeedback';
 /** How long a touch rests before its target shows pressed, as react-native-web's pressables. */
 const PRESS_DELAY_MS = 50;
 
-// Pointer and key events an inner target has taken; the targets around it leave them alone.
+// Pointer presses an inner target has taken; the targets around it leave them alone.
 const taken = new WeakSet<Event>();
 
 const isButtonish = (target: EventTarget) =>
@@ -33,8 +33,9 @@ export const isPressKey = (event: KeyboardEvent) =>
 export interface PressOptions {
   /** Resting opacity; the press dims it further. */
   opacity?: number;
-  /** A switched-off target shows no press; a switched-off button still keeps it from those around it. */
+  /** A switched-off target shows no press. */
   enabled?: boolean;
+  /** A button, even switched off, keeps a press from the targets around it. */
   button?: boolean;
   /** For an element the browser does not click from the keyboard: a press key let go on it. */
   onKeyPress?: () => void;
