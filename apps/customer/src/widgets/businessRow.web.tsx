@@ -1,21 +1,22 @@
 import { t } from '@kestavyn/core/src/l10n/l10n';
 import { useKv } from '@kestavyn/core/src/theme/theme';
 import { Fmt } from '@kestavyn/core/src/utils/format';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
 
 import { openBusiness } from '../navigation';
 import type { BusinessRowProps } from './businessRow';
 import { businessMetaLine, dividerStyle, priceStyle, rowLayout } from './businessRowParts';
-import { box, Heart, PressTarget, Rating, text } from './webElements';
+import { box, Heart, Rating, text } from './webElements';
 import { WebImage } from './webImage';
 
 export type { BusinessRowProps } from './businessRow';
 
 /*
  * The business row on the web, in the browser's own elements with the class names
- * react-native-web would give them (webElements): the same boxes, texts, roles and names, without
- * a view, text or pressable component for each of the row's eighteen elements, which a list pays
- * for on every row it mounts under a scroll.
+ * react-native-web would give them (webElements) and the kit's web press targets: the same boxes,
+ * texts, roles and names, without react-native-web's view, text or pressable for each of the row's
+ * eighteen elements, which a list pays for on every row it mounts under a scroll.
  */
 
 const RATING_SIZE = 12.5;
@@ -26,12 +27,7 @@ export function BusinessRow({ card, distanceUnit, divider = false }: BusinessRow
   return (
     <div {...box(rtl, rowLayout.rowFrame, divider && dividerStyle(kv.line))}>
       {/* Named by what it shows (name, meta line, rating, price), so the name holds every word seen. */}
-      <PressTarget
-        onTap={() => void openBusiness(card)}
-        scale={0.985}
-        style={rowLayout.row}
-        rtl={rtl}
-      >
+      <Pressable onTap={() => void openBusiness(card)} scale={0.985} style={rowLayout.row}>
         <div {...box(rtl, rowLayout.thumb)}>
           <WebImage
             rtl={rtl}
@@ -59,7 +55,7 @@ export function BusinessRow({ card, distanceUnit, divider = false }: BusinessRow
             )}
           </div>
         </div>
-      </PressTarget>
+      </Pressable>
       <Heart card={card} rtl={rtl} />
     </div>
   );

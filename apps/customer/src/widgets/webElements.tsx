@@ -10,14 +10,14 @@ import {
   iconGlyphBase,
 } from '@kestavyn/core/src/widgets/basics/KvIcon';
 import { scaledTextStyle } from '@kestavyn/core/src/widgets/basics/KvText';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { ratingText } from '@kestavyn/core/src/widgets/basics/ratingRules';
 import {
   baseStyles as base,
   domStyle,
   type StylePart,
 } from '@kestavyn/core/src/widgets/basics/webClasses';
-import { usePressed } from '@kestavyn/core/src/widgets/basics/webPress';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HEART_IN_MS, useFavoriteToggle } from './favoriteButton';
@@ -25,45 +25,13 @@ import type { BusinessRowProps } from './businessRow';
 import { rowLayout } from './businessRowParts';
 
 /*
- * The kit's views, texts, icons and press targets as the browser's own elements with the class
- * names react-native-web would give them, for the web forms of the screens' many small parts:
- * the same boxes, texts, roles and names without a component (and its hooks, responders and
- * hover state) for each element.
+ * The kit's views, texts and icons as the browser's own elements with the class names
+ * react-native-web would give them, for the web forms of the screens' many small parts: the same
+ * boxes, texts, roles and names without a component (and its hooks, responders and hover state)
+ * for each element. Their press targets are the kit's own (basics/Pressable.web).
  */
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-
-/** A button with the kit's press feedback: dimmed and scaled while held. */
-export function PressTarget({
-  onTap,
-  scale,
-  label,
-  style,
-  rtl,
-  children,
-}: {
-  onTap: () => void;
-  scale: number;
-  label?: string;
-  style?: StylePart;
-  rtl: boolean;
-  children: ReactNode;
-}) {
-  const { feedback, handlers } = usePressed(scale);
-  return (
-    <button
-      type="button"
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onTap}
-      {...handlers}
-      {...domStyle(rtl, base.view$raw, base.active, style, feedback)}
-    >
-      {children}
-    </button>
-  );
-}
 
 /** Past this many, a new style is made afresh on each use. */
 const INLINE_LIMIT = 512;
@@ -247,7 +215,7 @@ export function Heart({
     />
   );
   return (
-    <PressTarget onTap={toggle} label={label} scale={0.9} style={rowLayout.heart} rtl={rtl}>
+    <Pressable onTap={toggle} label={label} scale={0.9} style={rowLayout.heart}>
       {changes.count === 0 ? (
         glyph
       ) : (
@@ -255,6 +223,6 @@ export function Heart({
           {glyph}
         </div>
       )}
-    </PressTarget>
+    </Pressable>
   );
 }

@@ -2,11 +2,12 @@ import { type Category } from '@kestavyn/core/src/models/catalog';
 import { useContainer } from '@kestavyn/core/src/state/containerContext';
 import { useKv } from '@kestavyn/core/src/theme/theme';
 import { type KvColor } from '@kestavyn/core/src/theme/tokens';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
 import { type ViewStyle } from 'react-native';
 
 import { categoryIcon } from '../../widgets/categoryGlyph';
-import { box, Glyph, InlineStyles, PressTarget, text } from '../../widgets/webElements';
+import { box, Glyph, InlineStyles, text } from '../../widgets/webElements';
 import { openCategory, tileStyles as styles } from './categoryTileParts';
 
 const circleColors = new InlineStyles<ViewStyle>();
@@ -20,12 +21,11 @@ export function CategoryTile({ category }: { category: Category }) {
   const c = useContainer();
   const rtl = useRtl();
   return (
-    <PressTarget
+    <Pressable
       onTap={() => openCategory(c, category)}
       label={category.name}
       scale={0.97}
       style={styles.tile}
-      rtl={rtl}
     >
       <div {...box(rtl, styles.circle, circleColor(kv.surface, kv.line))}>
         <Glyph rtl={rtl} icon={categoryIcon(category.icon)} size={24} color={kv.ink} />
@@ -33,6 +33,6 @@ export function CategoryTile({ category }: { category: Category }) {
       <div dir="auto" {...text(rtl, [type.labelMedium, styles.centred], 2)}>
         {category.name}
       </div>
-    </PressTarget>
+    </Pressable>
   );
 }

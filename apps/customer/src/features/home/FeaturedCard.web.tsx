@@ -3,12 +3,13 @@ import { type BusinessCard } from '@kestavyn/core/src/models/catalog';
 import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
 import { withOpacity, type KvColor } from '@kestavyn/core/src/theme/tokens';
 import { Fmt } from '@kestavyn/core/src/utils/format';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
 import { type TextStyle } from 'react-native';
 
 import { openBusiness } from '../../widgets/businessTiles';
 import { ON_PHOTO } from '../business/photoColors';
-import { box, Heart, InlineStyles, PressTarget, Rating, text } from '../../widgets/webElements';
+import { box, Heart, InlineStyles, Rating, text } from '../../widgets/webElements';
 import { WebImage } from '../../widgets/webImage';
 import { CoverShade } from './homeArt';
 import { FEATURED_WIDTH, featuredCityLine, twoDigits } from './homeRules';
@@ -41,7 +42,7 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
   const city = featuredCityLine(card);
   return (
     <div {...box(rtl, featuredStyles.card)}>
-      <PressTarget onTap={() => void openBusiness(card)} scale={0.985} rtl={rtl}>
+      <Pressable onTap={() => void openBusiness(card)} scale={0.985}>
         <div {...box(rtl, featuredStyles.image)}>
           {/* Without a cover the tint shows alone: no letter. */}
           <WebImage
@@ -84,7 +85,7 @@ export function FeaturedCard({ card, position }: { card: BusinessCard; position:
             {city}
           </div>
         )}
-      </PressTarget>
+      </Pressable>
       <div {...box(rtl, featuredStyles.heart)}>
         <Heart card={card} rtl={rtl} restColor={covered ? ON_PHOTO : kv.inkMuted} />
       </div>

@@ -4,12 +4,13 @@ import { sessionProvider } from '@kestavyn/core/src/state/coreProviders';
 import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
 import { type KvColor } from '@kestavyn/core/src/theme/tokens';
 import { Fmt } from '@kestavyn/core/src/utils/format';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
 import { useUnreadCount } from '@kestavyn/core/src/widgets/notifications/notificationsQueries';
 import { type TextStyle, type ViewStyle } from 'react-native';
 
 import { openNotifications } from '../../navigation';
-import { box, Glyph, InlineStyles, inner, PressTarget, text } from '../../widgets/webElements';
+import { box, Glyph, InlineStyles, inner, text } from '../../widgets/webElements';
 import { searchFocusProvider } from '../search/searchControllers';
 import { SEARCH_TAB, tabProvider } from '../shell/shellTabs';
 import { mastheadStyles as styles } from './mastheadParts';
@@ -44,16 +45,15 @@ function Bell({ rtl }: { rtl: boolean }) {
   const { palette: kv } = useKv();
   const unread = useUnreadCount('/me').data ?? 0;
   return (
-    <PressTarget
+    <Pressable
       onTap={() => void openNotifications()}
       label={unread > 0 ? t('notifications_unread', { n: unread }) : t('notifications')}
       scale={0.97}
       style={styles.bell}
-      rtl={rtl}
     >
       <Glyph rtl={rtl} icon="notifications" size={24} color={kv.ink} />
       {unread > 0 && <div {...box(rtl, styles.dot, dotColors(kv.accent, kv.background))} />}
-    </PressTarget>
+    </Pressable>
   );
 }
 
@@ -85,7 +85,7 @@ export function SearchBar() {
   const c = useContainer();
   const rtl = useRtl();
   return (
-    <PressTarget
+    <Pressable
       onTap={() => {
         c.read(searchFocusProvider).request();
         c.read(tabProvider).select(SEARCH_TAB);
@@ -93,7 +93,6 @@ export function SearchBar() {
       scale={0.99}
       label={t('search_placeholder')}
       style={[styles.searchBar, fieldColors(kv.surface, kv.line)]}
-      rtl={rtl}
     >
       <Glyph rtl={rtl} icon="search" size={21} color={kv.ink} />
       <div dir="auto" {...text(rtl, [type.bodyLarge, ink(kv.inkMuted), styles.hint], 1)}>
@@ -101,6 +100,6 @@ export function SearchBar() {
       </div>
       <div {...box(rtl, styles.divider, fill(kv.line))} />
       <Glyph rtl={rtl} icon="tune" size={20} color={kv.ink} />
-    </PressTarget>
+    </Pressable>
   );
 }

@@ -4,10 +4,11 @@ import { KvType, useKv } from '@kestavyn/core/src/theme/theme';
 import { withOpacity, type KvColor } from '@kestavyn/core/src/theme/tokens';
 import { Fmt } from '@kestavyn/core/src/utils/format';
 import { onAccent } from '@kestavyn/core/src/widgets/basics/buttonRules';
+import { Pressable } from '@kestavyn/core/src/widgets/basics/Pressable';
 import { useRtl } from '@kestavyn/core/src/widgets/basics/rtl';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { box, Glyph, InlineStyles, PressTarget, text } from '../../widgets/webElements';
+import { box, Glyph, InlineStyles, text } from '../../widgets/webElements';
 import { _countdown } from './homeRules';
 import { ticketPeople, ticketStyles, useMinuteClock } from './ticketParts';
 
@@ -65,12 +66,11 @@ export function UpcomingTicket({
   const countdown = _countdown(appointment.startsAt, now);
   const people = ticketPeople(appointment);
   return (
-    <PressTarget
+    <Pressable
       onTap={onTap}
       scale={0.985}
       label={`${t('your_next_visit')}: ${appointment.serviceName ?? ''}, ${people}`}
       style={[ticketStyles.ticket, frame(dark, kv.surface, kv.line, kv.ink)]}
-      rtl={rtl}
     >
       <div {...box(rtl, ticketStyles.stub)}>
         {start !== null && (
@@ -116,7 +116,7 @@ export function UpcomingTicket({
           <Glyph rtl={rtl} icon="arrow_forward" size={18} color={color} />
         </div>
       </div>
-    </PressTarget>
+    </Pressable>
   );
 }
 

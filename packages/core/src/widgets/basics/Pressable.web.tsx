@@ -60,6 +60,9 @@ function useSlop(measure: boolean) {
     const element = ref.current;
     if (!measure || element === null) return;
     return observe(element, () => {
+      // A target in a hidden tab is laid out as nothing: not small, only unseen. It keeps its
+      // overhang until it shows again with its size.
+      if (element.getClientRects().length === 0) return;
       const next = hitSlopFor(element.offsetWidth, element.offsetHeight);
       const wide = next.left > 0 || next.top > 0 ? next : undefined;
       // A measure that changes nothing draws nothing again.

@@ -194,3 +194,57 @@ describe('pressing', () => {
     expect(target('Pay').className).not.toMatch(/r-transform/);
   });
 });
+
+describe('the overhang that widens a small target', () => {
+  // jsdom lays nothing out: each target is given a laid-out size, and the observer answers when
+  // told, for every target it watches.
+  let onResize: ((entries: { target: Element }[]) => void) | undefined;
+  const watched = new Set<Element>();
+  beforeAll(() => {
+    (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
+      constructor(callback: (entries: { target: Element }[]) => void) {
+        onResize = callback;
+      }
+      observe(el: Element) {
+        watched.add(el);
+      }
+      unobserve(el: Element) {
+        watched.delete(el);
+      }
+    };
+  });
+  afterAll(() => {
+    delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+  });
+
+  /** Lays the target out at this size, or as nothing (in a hidden tab), and tells the observer. */
+  const layOut = async (name: string, size: [number, number] | 'hidden') => {
+    const el = target(name);
+    const [width, height] = size === 'hidden' ? [0, 0] : size;
+    Object.defineProperty(el, 'offsetWidth', { configurable: true, value: width });
+    Object.defineProperty(el, 'offsetHeight', { configurable: true, value: height });
+    el.getClientRects = () => (size === 'hidden' ? [] : [{}]) as unknown as DOMRectList;
+    await act(async () => onResize?.([...watched].map((t) => ({ target: t }))));
+  };
+
+  /** The overhang's reach past each edge, as "top left", or null without one. */
+  const overhang = (name: string) => {
+    const first = target(name).firstElementChild as HTMLElement | null;
+    return first?.style.position === 'absolute' ? `${first.style.top} ${first.style.left}` : null;
+  };
+
+  const cases: [string, ([number, number] | 'hidden')[], string | null][] = [
+    ['a small target reaches to the touch size', [[20, 30]], '-7px -12px'],
+    ['a large one does not', [[120, 60]], null],
+    ['one first laid out hidden is not taken for small', ['hidden'], null],
+    ['a large one hidden later stays as it was', [[120, 60], 'hidden'], null],
+    ['a small one hidden later keeps its overhang', [[20, 30], 'hidden'], '-7px -12px'],
+    ['a hidden one shown again is measured afresh', ['hidden', [20, 44]], '0px -12px'],
+  ];
+
+  test.each(cases)('%s', async (_, layouts, expected) => {
+    await draw(<Pressable onTap={tap} label="Heart" />);
+    for (const size of layouts) await layOut('Heart', size);
+    expect(overhang('Heart')).toBe(expected);
+  });
+});
