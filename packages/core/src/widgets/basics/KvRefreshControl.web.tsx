@@ -32,7 +32,14 @@ export function KvRefreshControl({
   const frame = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const [focused, setFocused] = useState(false);
+  // The button is only seen once focused: it is left out of the screen's first frame.
+  const [drawn, setDrawn] = useState(false);
   const refresh = useEffectEvent(() => onRefresh?.());
+
+  useEffect(() => {
+    const later = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(later);
+  }, []);
 
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
@@ -88,7 +95,7 @@ export function KvRefreshControl({
   return (
     <View ref={frame} style={style}>
       {/* First, so Tab reaches it before the list's own controls. */}
-      {enabled && onRefresh !== undefined && (
+      {drawn && enabled && onRefresh !== undefined && (
         <View
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
