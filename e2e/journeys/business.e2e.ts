@@ -183,6 +183,71 @@ test('"Team" in the strip scrolls the team up under the strip', async ({ page })
   await shot(page, 'business-team');
 });
 
+/** How far a section's top edge stands below the strip's lower edge once the page is at rest. */
+async function restingGapBelowStrip(page: Page, title: string) {
+  const gap = () =>
+    heading(page, title).evaluate((el) => {
+      const strip = document.querySelector('[data-testid="section-strip"]')!;
+      // The strip sits in a pinning band that is itself a child of the page's content.
+      const content = strip.parentElement!.parentElement!;
+      let section: Element = el;
+      while (section.parentElement !== content) section = section.parentElement!;
+      return section.getBoundingClientRect().top - strip.getBoundingClientRect().bottom;
+    });
+  let last: number | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await gap();
+        const resting = now === last;
+        last = now;
+        return resting;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return last!;
+}
+
+test('a jump lands on its section also after the card above the sections changed height', async ({
+  page,
+}) => {
+  // The next free times are held back: the sections are laid out below the card's placeholder,
+  // then the card arrives and pushes them down without any of them changing size.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    (url) => url.pathname.endsWith('/availability/days'),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await page.goto(`/business/${business.slug}`);
+  await expect(heading(page, 'About')).toBeAttached();
+  const placeholder = await heading(page, 'Services').boundingBox();
+  // Two frames and a task: the browser has reported every section's layout.
+  await page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))),
+      ),
+  );
+  release();
+  await expect(page.getByText('NEXT AVAILABLE')).toBeVisible();
+  expect((await heading(page, 'Services').boundingBox())!.y).not.toBe(placeholder!.y);
+
+  const strip = page.getByTestId('section-strip');
+  for (const [label, title] of [
+    ['Team', 'The team'],
+    ['Reviews', 'Reviews'],
+    ['Services', 'Services'],
+  ] as const) {
+    await strip.getByRole('button', { name: label }).click();
+    expect(Math.abs(await restingGapBelowStrip(page, title)), label).toBeLessThan(2);
+  }
+});
+
 test('booking starts here: Book now at the first step, a service row and a professional preselected', async ({
   page,
 }) => {

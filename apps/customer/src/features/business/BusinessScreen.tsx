@@ -57,6 +57,7 @@ import { Gallery } from './sections/Gallery';
 import { ReviewsSection } from './sections/ReviewsSection';
 import { Services } from './sections/Services';
 import { Team } from './sections/Team';
+import { sectionTop } from './sectionTop';
 import { shareBusiness } from './share';
 import { STRIP_USES_STICKY_INDEX, stripPinning } from './stickyStrip';
 
@@ -312,11 +313,17 @@ class PageScroll {
   private offset = 0;
   private collapsed = false;
   readonly sections = new Map<SectionName, number>();
+  readonly views = new Map<SectionName, View>();
   private scrollView: ScrollView | null = null;
   private frame: number | null = null;
 
   attach(view: ScrollView | null) {
     this.scrollView = view;
+  }
+
+  /** A built section's top edge in the page's content; none before its first layout. */
+  top(name: SectionName): number | undefined {
+    return sectionTop(this.views.get(name), this.sections.get(name));
   }
 
   /** Takes a new offset; answers the collapsed look when it changes, else null. */
@@ -377,14 +384,18 @@ export function BusinessScreen({ route, navigation }: RootScreenProps<'Business'
   };
 
   const jump = (name: SectionName) => {
-    const y = page.sections.get(name);
+    const y = page.top(name);
     if (y === undefined) return;
     page.animateTo(Math.max(0, y - pinned - STRIP_HEIGHT));
   };
 
-  const mark = (name: SectionName) => (e: LayoutChangeEvent) => {
-    page.sections.set(name, e.nativeEvent.layout.y);
-  };
+  const mark = (name: SectionName) => ({
+    onLayout: (e: LayoutChangeEvent) => page.sections.set(name, e.nativeEvent.layout.y),
+    ref: (view: View | null) => {
+      if (view === null) page.views.delete(name);
+      else page.views.set(name, view);
+    },
+  });
   const unmark = useCallback((name: SectionName) => page.sections.delete(name), [page]);
 
   const titleOpacity = useTimedValue(collapsed ? 1 : 0, { duration: 160, native: true });
@@ -427,14 +438,14 @@ export function BusinessScreen({ route, navigation }: RootScreenProps<'Business'
     children.push(<TabStrip key="strip" onJump={jump} top={pinned} />);
     children.push(<NextAvailable key="next" detail={detail} loadedAt={business.dataUpdatedAt} />);
     children.push(
-      <View key="services" onLayout={mark('services')}>
+      <View key="services" {...mark('services')}>
         <Services detail={detail} onBook={(service) => book(detail, { service })} />
       </View>,
     );
     if (!firstFrame) {
       if (detail.employees.length > 0) {
         children.push(
-          <SectionMark key="team" name="team" onLayout={mark('team')} onGone={unmark}>
+          <SectionMark key="team" name="team" mark={mark('team')} onGone={unmark}>
             <Team detail={detail} onBook={(employee) => book(detail, { employee })} />
           </SectionMark>,
         );
@@ -447,10 +458,10 @@ export function BusinessScreen({ route, navigation }: RootScreenProps<'Business'
         );
       }
       children.push(
-        <View key="reviews" style={styles.section} onLayout={mark('reviews')}>
+        <View key="reviews" style={styles.section} {...mark('reviews')}>
           <ReviewsSection detail={detail} onSeeAll={() => openReviews(slug)} />
         </View>,
-        <View key="about" style={styles.section} onLayout={mark('about')}>
+        <View key="about" style={styles.section} {...mark('about')}>
           <About detail={detail} />
         </View>,
       );
@@ -526,18 +537,18 @@ export function BusinessScreen({ route, navigation }: RootScreenProps<'Business'
 /** A keyed section: its place is known while it is built and forgotten when it goes. */
 function SectionMark({
   name,
-  onLayout,
+  mark,
   onGone,
   children,
 }: {
   name: SectionName;
-  onLayout: (e: LayoutChangeEvent) => void;
+  mark: { onLayout: (e: LayoutChangeEvent) => void; ref: (view: View | null) => void };
   onGone: (name: SectionName) => void;
   children: ReactNode;
 }) {
   useEffect(() => () => onGone(name), [name, onGone]);
   return (
-    <View style={styles.section} onLayout={onLayout}>
+    <View style={styles.section} {...mark}>
       {children}
     </View>
   );
