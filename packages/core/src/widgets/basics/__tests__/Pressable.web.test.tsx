@@ -3,32 +3,10 @@ import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
 
 import { Pressable, type PressableProps } from '../Pressable';
 import { usePressFeedback } from '../pressFeedback';
+import { webRoot } from './webRoot';
 
-interface Root {
-  render(element: ReactElement): void;
-  unmount(): void;
-}
-// The project has no types of react-dom; this is all the test uses of it.
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  jest.useRealTimers();
-});
-
-const draw = (element: ReactElement) => act(async () => root.render(element));
+const web = webRoot();
+const { draw } = web;
 
 /** react-native-web's own pressable, given the props the kit's phone form gives it. */
 function ReferencePressable({
@@ -105,20 +83,19 @@ describe('the web press target draws what react-native-web drew', () => {
 
   const markup = async (element: ReactElement) => {
     await draw(element);
-    return Array.from(host.children).map(written).join('');
+    return Array.from(web.host.children).map(written).join('');
   };
 
   test.each(cases)('%s', async (_, props) => {
     const child = <View style={styles.box} />;
     const expected = await markup(<ReferencePressable {...props}>{child}</ReferencePressable>);
-    act(() => root.unmount());
-    root = createRoot(host);
+    web.remount();
     expect(await markup(<Pressable {...props}>{child}</Pressable>)).toBe(expected);
   });
 });
 
 const target = (name: string) => {
-  const found = Array.from(host.querySelectorAll<HTMLElement>('[aria-label]')).find(
+  const found = Array.from(web.host.querySelectorAll<HTMLElement>('[aria-label]')).find(
     (el) => el.getAttribute('aria-label') === name,
   );
   if (found === undefined) throw new Error(`no target named ${name}`);

@@ -1,32 +1,9 @@
-import { act, type ReactElement } from 'react';
-
 import { KvThemeProvider } from '../../../theme/theme';
 import { Skeleton } from '../Skeleton';
+import { webRoot } from './webRoot';
 
-interface Root {
-  render(element: ReactElement): void;
-  unmount(): void;
-}
-// The project has no types of react-dom; this is all the test uses of it.
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const draw = (element: ReactElement) => act(async () => root.render(element));
+const web = webRoot();
+const { draw } = web;
 
 // react-native-web inserts its rules through the style sheet's own API, not as text.
 const rules = () =>
@@ -46,7 +23,7 @@ describe('the skeleton on the web', () => {
           <Skeleton width={180} height={24} radius={6} />
         </KvThemeProvider>,
       );
-      const box = host.firstElementChild as HTMLElement;
+      const box = web.host.firstElementChild as HTMLElement;
       expect(box.getAttribute('aria-hidden')).toBe('true');
       expect(box.style).toMatchObject({
         width: '180px',
@@ -66,7 +43,7 @@ describe('the skeleton on the web', () => {
         <Skeleton height={60} />
       </KvThemeProvider>,
     );
-    const box = host.firstElementChild as HTMLElement;
+    const box = web.host.firstElementChild as HTMLElement;
     expect(box.style.width).toBe('100%');
     expect(box.firstElementChild).not.toBeNull();
   });
@@ -77,7 +54,7 @@ describe('the skeleton on the web', () => {
         <Skeleton width={100} height={10} />
       </KvThemeProvider>,
     );
-    const band = host.firstElementChild!.firstElementChild!;
+    const band = web.host.firstElementChild!.firstElementChild!;
     const keyframes = Array.from(band.classList).find((c) => c.startsWith('r-animationKeyframes'));
     expect(keyframes).toBeDefined();
     expect(rules().replace(/\s/g, '')).toMatch(
